@@ -1,0 +1,297 @@
+// The records in which the world and the account travel and are held. Field
+// names are the service's JSON keys. Records are values: replaced whole, never edited.
+
+export type AreaGroup = 'Projects' | 'Personal' | 'People';
+
+export type AreaItem = {
+  id: string;
+  text: string;
+  sourceId?: string;
+  at?: string;
+  whenAt?: string;
+  whenDate?: string;
+  timeZone?: string;
+};
+
+export type Area = {
+  id: string;
+  name: string;
+  /** "Projects", "Personal" or "People"; any other text is carried as it came. */
+  group: string;
+  summary: string;
+  updatedAt: string;
+  next: AreaItem[];
+  waiting: AreaItem[];
+  thoughts: AreaItem[];
+  done: AreaItem[];
+  updates: AreaItem[];
+};
+
+export type Quenlo = {
+  id: string;
+  mutationId?: string;
+  createdAt: string;
+  /** "voice" or "text"; readers test for "voice" alone. */
+  sourceType: string;
+  durationSeconds: number;
+  title: string;
+  transcript: string;
+  cleanedText: string;
+  touches: string[];
+  derived: string[];
+};
+
+export type WorldState = {
+  version: number;
+  sessionId: string;
+  createdAt: string;
+  updatedAt: string;
+  quenlos: Quenlo[];
+  areas: Area[];
+};
+
+export type AccountSettings = {
+  maxDumpSeconds: number;
+  dailyDumpLimit: number;
+  dailyAskLimit: number;
+  sttModel: string;
+  textModel: string;
+};
+
+export type TodayCounters = {
+  date: string;
+  dumpsUsed: number;
+  dumpsLimit: number;
+  dumpsRemaining: number;
+  asksUsed: number;
+  asksLimit: number;
+};
+
+export type UsageTotals = {
+  dumps: number;
+  asks: number;
+  voiceMinutes: number;
+  sttUsd: number;
+  llmUsd: number;
+  captureUsd: number;
+  askUsd: number;
+  totalUsd: number;
+  inputTokens: number;
+  outputTokens: number;
+  updatedAt: string;
+  averageDumpUsd: number;
+};
+
+export type MonthTotals = UsageTotals & { month: string };
+
+export type Account = {
+  settings: AccountSettings;
+  today: TodayCounters;
+  month: MonthTotals;
+  allTime: UsageTotals;
+  pricing: Record<string, unknown>;
+  models: { stt: string; llm: string };
+  modelOptions: { stt: unknown[]; llm: unknown[] };
+};
+
+export type User = { name: string; email: string };
+
+export type AskAnswer = { answer: string; bullets: string[]; relatedAreas: string[] };
+
+/** A recorded file, sent as the audio part of a voice capture. */
+export type AudioUpload = { uri: string; name: string; type: string };
+
+/** Instant zero of the Unix epoch in the one timestamp form. */
+export const EPOCH_TIMESTAMP = new Date(0).toISOString();
+
+export const demoUser: User = { name: 'Robin Ash', email: 'robin@example.com' };
+
+export const demoState: WorldState = {
+  version: 7,
+  sessionId: 'demo-session',
+  createdAt: '2026-11-02T08:00:00.000Z',
+  updatedAt: '2026-12-21T18:42:10.000Z',
+  quenlos: [
+    {
+      id: 'q_demo_3',
+      mutationId: 'mutation_demo_3',
+      createdAt: '2026-12-21T18:42:10.000Z',
+      sourceType: 'voice',
+      durationSeconds: 24.7,
+      title: 'Launch checklist and the beta invite',
+      transcript: 'The beta invite goes out Friday once the auth fix is deployed. Still waiting on Sam for the copy.',
+      cleanedText: 'The beta invite goes out Friday once the auth fix is deployed. Still waiting on Sam for the copy.',
+      touches: ['area_launch'],
+      derived: ['Added next step: Deploy the auth fix', 'Waiting on Sam for the invite copy'],
+    },
+    {
+      id: 'q_demo_2',
+      mutationId: 'mutation_demo_2',
+      createdAt: '2026-12-20T09:15:00.000Z',
+      sourceType: 'voice',
+      durationSeconds: 18.2,
+      title: 'Dentist and the running plan',
+      transcript: 'I need to book the dentist for early January and keep running three times a week.',
+      cleanedText: 'I need to book the dentist for early January and keep running three times a week.',
+      touches: ['area_health'],
+      derived: ['Added next step: Book the dentist'],
+    },
+    {
+      id: 'q_demo_1',
+      mutationId: 'mutation_demo_1',
+      createdAt: '2026-12-18T20:03:00.000Z',
+      sourceType: 'text',
+      durationSeconds: 0,
+      title: 'Kitchen renovation quote',
+      transcript: 'The kitchen quote came in higher than expected. Ask for a second quote.',
+      cleanedText: 'The kitchen quote came in higher than expected. Ask for a second quote.',
+      touches: ['area_kitchen'],
+      derived: ['Added update: Kitchen quote came in high', 'Added next step: Ask for a second quote'],
+    },
+  ],
+  areas: [
+    {
+      id: 'area_launch',
+      name: 'Beta launch',
+      group: 'Projects',
+      summary: 'Invites go out once the auth fix ships; the copy is with Sam.',
+      updatedAt: '2026-12-21T18:42:10.000Z',
+      next: [
+        { id: 'i_launch_n1', text: 'Deploy the auth fix', sourceId: 'q_demo_3', at: '2026-12-21T18:42:10.000Z' },
+        { id: 'i_launch_n2', text: 'Draft the launch post', sourceId: 'q_demo_3', at: '2026-12-21T18:42:10.000Z' },
+      ],
+      waiting: [],
+      thoughts: [{ id: 'i_launch_t1', text: 'A waitlist might beat open sign-up', sourceId: 'q_demo_3' }],
+      done: [
+        {
+          id: 'i_launch_d1',
+          text: 'Set up the staging database',
+          whenDate: '2026-12-19',
+          timeZone: 'Europe/Berlin',
+          sourceId: 'q_demo_3',
+          at: '2026-12-19T16:00:00.000Z',
+        },
+      ],
+      updates: [
+        { id: 'i_launch_u2', text: 'Invite date moved to Friday', at: '2026-12-21T18:42:10.000Z', sourceId: 'q_demo_3' },
+        { id: 'i_launch_u1', text: 'Staging is live', at: '2026-12-19T16:00:00.000Z', sourceId: 'q_demo_3' },
+      ],
+    },
+    {
+      id: 'area_kitchen',
+      name: 'Kitchen renovation',
+      group: 'Projects',
+      summary: 'The first quote came in high; a second one is due.',
+      updatedAt: '2026-12-18T20:03:00.000Z',
+      next: [{ id: 'i_kitchen_n1', text: 'Ask for a second quote', sourceId: 'q_demo_1', at: '2026-12-18T20:03:00.000Z' }],
+      waiting: [
+        { id: 'i_kitchen_w1', text: 'Installer to confirm measurements', sourceId: 'q_demo_1', at: '2026-12-18T20:03:00.000Z' },
+      ],
+      thoughts: [{ id: 'i_kitchen_t1', text: 'Open shelving instead of upper cabinets', sourceId: 'q_demo_1' }],
+      done: [
+        {
+          id: 'i_kitchen_d1',
+          text: 'Picked the worktop',
+          whenDate: '2026-12-17',
+          timeZone: 'Europe/Berlin',
+          sourceId: 'q_demo_1',
+          at: '2026-12-17T12:00:00.000Z',
+        },
+      ],
+      updates: [{ id: 'i_kitchen_u1', text: 'Quote came in high', at: '2026-12-18T20:03:00.000Z', sourceId: 'q_demo_1' }],
+    },
+    {
+      id: 'area_health',
+      name: 'Health',
+      group: 'Personal',
+      summary: 'Running three times a week; the dentist is overdue.',
+      updatedAt: '2026-12-20T09:15:00.000Z',
+      next: [
+        {
+          id: 'i_health_n1',
+          text: 'Book the dentist',
+          sourceId: 'q_demo_2',
+          at: '2026-12-20T09:15:00.000Z',
+          whenAt: '2027-01-05T09:00:00+01:00',
+          timeZone: 'Europe/Berlin',
+        },
+      ],
+      waiting: [],
+      thoughts: [],
+      done: [
+        {
+          id: 'i_health_d1',
+          text: 'Ran 5 km',
+          whenDate: '2026-12-20',
+          timeZone: 'Europe/Berlin',
+          sourceId: 'q_demo_2',
+          at: '2026-12-20T09:15:00.000Z',
+        },
+      ],
+      updates: [{ id: 'i_health_u1', text: 'Back to running', at: '2026-12-20T09:15:00.000Z', sourceId: 'q_demo_2' }],
+    },
+    {
+      id: 'area_sam',
+      name: 'Sam',
+      group: 'People',
+      summary: 'Writing the invite copy for the beta.',
+      updatedAt: '2026-12-17T10:00:00.000Z',
+      next: [],
+      waiting: [{ id: 'i_sam_w1', text: 'Invite copy from Sam', sourceId: 'q_demo_3', at: '2026-12-21T18:42:10.000Z' }],
+      thoughts: [],
+      done: [],
+      updates: [],
+    },
+  ],
+};
+
+const zeroTotals = {
+  sttUsd: 0,
+  llmUsd: 0,
+  captureUsd: 0,
+  askUsd: 0,
+  inputTokens: 0,
+  outputTokens: 0,
+  updatedAt: '2026-12-21T18:42:10.000Z',
+  averageDumpUsd: 0,
+};
+
+export const demoAccount: Account = {
+  settings: {
+    maxDumpSeconds: 60,
+    dailyDumpLimit: 5,
+    dailyAskLimit: 20,
+    sttModel: 'speech-model-placeholder',
+    textModel: 'text-model-placeholder',
+  },
+  today: { date: '2026-12-21', dumpsUsed: 2, dumpsLimit: 5, dumpsRemaining: 3, asksUsed: 0, asksLimit: 20 },
+  month: { month: '2026-12', dumps: 14, asks: 9, voiceMinutes: 6.4, totalUsd: 0.42, ...zeroTotals },
+  allTime: { dumps: 61, asks: 37, voiceMinutes: 27.9, totalUsd: 1.85, ...zeroTotals },
+  pricing: {},
+  models: { stt: 'speech-model-placeholder', llm: 'text-model-placeholder' },
+  modelOptions: { stt: [], llm: [] },
+};
+
+/** The world a live store holds until its first load succeeds. */
+export const initialLiveState: WorldState = {
+  version: 1,
+  sessionId: 'native-live',
+  createdAt: EPOCH_TIMESTAMP,
+  updatedAt: EPOCH_TIMESTAMP,
+  quenlos: [],
+  areas: [],
+};
+
+const cleared = { dumps: 0, asks: 0, voiceMinutes: 0, totalUsd: 0 };
+
+/** A full daily quota and no usage, until the first load brings the real account. */
+export const initialLiveAccount: Account = {
+  ...demoAccount,
+  settings: { ...demoAccount.settings },
+  today: { ...demoAccount.today, dumpsUsed: 0, dumpsRemaining: demoAccount.today.dumpsLimit },
+  month: { ...demoAccount.month, ...cleared },
+  allTime: { ...demoAccount.allTime, ...cleared },
+  pricing: { ...demoAccount.pricing },
+  models: { ...demoAccount.models },
+  modelOptions: { stt: [...demoAccount.modelOptions.stt], llm: [...demoAccount.modelOptions.llm] },
+};
