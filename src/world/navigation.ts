@@ -1,0 +1,25 @@
+// Screen ids, lenses and the back rule: one remembered previous screen, no stack.
+
+export type StoreMode = 'live' | 'preview';
+
+export type ScreenId = 'today' | 'quenlos' | 'world' | 'area' | 'ask' | 'capture' | 'receipt' | 'you';
+
+export type Lens = 'areas' | 'tasks' | 'updates';
+
+/** The screen that back shows, from the shown screen and the one remembered before it. */
+export function backTarget(current: ScreenId, previous: ScreenId): ScreenId {
+  switch (current) {
+    case 'area':
+      return 'world';
+    case 'receipt':
+    case 'capture':
+      return 'today';
+    default:
+      return previous === 'area' ? 'world' : previous;
+  }
+}
+
+/** What `navigate` remembers: the shown screen, unless the target is that same screen. */
+export function previousAfterNavigate(current: ScreenId, previous: ScreenId, target: ScreenId): ScreenId {
+  return target === current ? previous : current;
+}

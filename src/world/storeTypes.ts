@@ -1,0 +1,27 @@
+import type { Lens, ScreenId, StoreMode } from './navigation';
+import type { Account, AskAnswer, AudioUpload, Quenlo, User, WorldState } from './records';
+
+/** What `useQuenlo` publishes, fields first, then operations, in this order. */
+export type QuenloStore = {
+  mode: StoreMode;
+  user: User;
+  state: WorldState;
+  account: Account;
+  screen: ScreenId;
+  lens: Lens;
+  selectedAreaId: string;
+  lastReceipt: Quenlo | null;
+  loading: boolean;
+  error: string;
+  navigate: (screen: ScreenId) => void;
+  goBack: () => void;
+  setLens: (lens: Lens) => void;
+  openArea: (areaId: string) => void;
+  /** Completes when the load has finished; never fails. */
+  refresh: () => Promise<void>;
+  /** Completes after the receipt is shown, or fails with a message for the user. */
+  submitText: (text: string) => Promise<void>;
+  submitAudio: (audio: AudioUpload, durationSeconds: number) => Promise<void>;
+  ask: (question: string) => Promise<AskAnswer>;
+  clearError: () => void;
+};
