@@ -1,0 +1,81 @@
+import type { ReactElement, ReactNode } from 'react';
+import {
+  FlatList,
+  type FlatListProps,
+  ScrollView,
+  SectionList,
+  type SectionListProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { common } from '../ui/theme';
+import { contentTopSpace } from './shell';
+
+type ScreenScrollProps = {
+  children: ReactNode;
+  /** Applied last, over the shared content style. */
+  contentStyle?: StyleProp<ViewStyle>;
+};
+
+function useContentStyle(contentStyle: StyleProp<ViewStyle>): StyleProp<ViewStyle> {
+  const { top } = useSafeAreaInsets();
+  return [common.screen, { paddingTop: contentTopSpace(top) }, contentStyle];
+}
+
+/** The scroll container of every scrolling screen. */
+export function ScreenScroll({ children, contentStyle }: ScreenScrollProps) {
+  const style = useContentStyle(contentStyle);
+  return (
+    <ScrollView
+      style={common.fill}
+      contentContainerStyle={style}
+      showsVerticalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+type OwnListProps = {
+  /** The top bar and whatever comes before the rows. */
+  header: ReactElement;
+  contentStyle?: StyleProp<ViewStyle>;
+};
+
+type TakenListProps = 'ListHeaderComponent' | 'contentContainerStyle' | 'showsVerticalScrollIndicator';
+
+export type ScreenFlatListProps<T> = Omit<FlatListProps<T>, TakenListProps> & OwnListProps;
+
+/** ScreenScroll's look for lists that grow without bound: only the rows near the viewport are drawn. */
+export function ScreenFlatList<T>({ header, contentStyle, style, ...list }: ScreenFlatListProps<T>) {
+  const content = useContentStyle(contentStyle);
+  return (
+    <FlatList<T>
+      keyboardShouldPersistTaps="handled"
+      {...list}
+      style={[common.fill, style]}
+      ListHeaderComponent={header}
+      contentContainerStyle={content}
+      showsVerticalScrollIndicator={false}
+    />
+  );
+}
+
+export type ScreenSectionListProps<T, S> = Omit<SectionListProps<T, S>, TakenListProps> & OwnListProps;
+
+export function ScreenSectionList<T, S>({ header, contentStyle, style, ...list }: ScreenSectionListProps<T, S>) {
+  const content = useContentStyle(contentStyle);
+  return (
+    <SectionList<T, S>
+      keyboardShouldPersistTaps="handled"
+      {...list}
+      style={[common.fill, style]}
+      ListHeaderComponent={header}
+      contentContainerStyle={content}
+      showsVerticalScrollIndicator={false}
+    />
+  );
+}

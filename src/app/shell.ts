@@ -1,0 +1,56 @@
+import type { ScreenId } from '../world/navigation';
+
+const SCREEN_IDS: readonly ScreenId[] = ['today', 'quenlos', 'world', 'area', 'ask', 'capture', 'receipt', 'you'];
+
+/** The screen the router actually shows: navigation targets are not validated, unknown ids show Today. */
+export function shownScreen(screen: string): ScreenId {
+  return (SCREEN_IDS as readonly string[]).includes(screen) ? (screen as ScreenId) : 'today';
+}
+
+/** Whether the shell takes a hardware back press (and goes back) instead of leaving the app. */
+export function claimsBackPress(screen: string): boolean {
+  return shownScreen(screen) !== 'today';
+}
+
+/** The bottom bar is left out where the screen needs the whole window for capturing or its receipt. */
+export function showsBottomBar(screen: string): boolean {
+  const shown = shownScreen(screen);
+  return shown !== 'capture' && shown !== 'receipt';
+}
+
+export type NavPlace = 'today' | 'quenlos' | 'world' | 'you';
+
+/** The bottom bar item lit for a screen; none on Ask (and on the screens without the bar). */
+export function activeNavPlace(screen: string): NavPlace | null {
+  const shown = shownScreen(screen);
+  switch (shown) {
+    case 'today':
+    case 'quenlos':
+    case 'world':
+    case 'you':
+      return shown;
+    case 'area':
+      return 'world';
+    default:
+      return null;
+  }
+}
+
+/** Space kept clear below the bar's items, above the system gesture area. */
+export function bottomClearance(bottomInset: number): number {
+  return Math.max(bottomInset, 8);
+}
+
+export function bottomBarHeight(bottomInset: number): number {
+  return 72 + bottomClearance(bottomInset);
+}
+
+/** Space above scrolling content, so the first line clears the status bar. */
+export function contentTopSpace(topInset: number): number {
+  return Math.max(12, topInset + 4);
+}
+
+export function showsAskShortcut(screen: string, hideAsk: boolean): boolean {
+  const shown = shownScreen(screen);
+  return !hideAsk && shown !== 'ask' && shown !== 'you';
+}
