@@ -1,0 +1,22 @@
+import * as WebBrowser from 'expo-web-browser';
+
+// The connect page sends the popup back to this app's own /auth address; that page
+// loads the app again, and this call hands its address to the opener and closes it.
+WebBrowser.maybeCompleteAuthSession();
+
+export const AUTH_REDIRECT_URL = `${window.location.origin}/auth`;
+
+export const AUTH_PLATFORM = 'web';
+
+export async function isSecureBrowserAvailable(): Promise<boolean> {
+  return true;
+}
+
+export function openAuthSession(url: string, redirectUrl: string): Promise<WebBrowser.WebBrowserAuthSessionResult> {
+  return WebBrowser.openAuthSessionAsync(url, redirectUrl, {
+    showTitle: false,
+    enableBarCollapsing: true,
+    enableDefaultShareMenuItem: false,
+    preferEphemeralSession: false,
+  });
+}

@@ -1,0 +1,246 @@
+import { secureStoreFake } from '../testing/fakeSecureStore';
+import { webBrowserFake, openAuthSessionAsync } from '../testing/fakeWebBrowser';
+import { installUndiciFetch, startLocalService } from '../testing/localService';
+import type { LocalService } from '../testing/localService';
+import { getNativeSessionToken, setNativeSessionToken } from './credentials';
+import { queryValue, randomRun, signInNative, stateNonce } from './signIn';
+
+jest.mock('./config', () => {
+  const base = { url: 'http://127.0.0.1:9' };
+  return {
+    base,
+    get DEFAULT_API_BASE_URL() {
+      return base.url;
+    },
+    NATIVE_SESSION_SERVICE: 'app.quenlo.test.native-session',
+  };
+});
+
+const base: { url: string } = jest.requireMock('./config').base;
+
+installUndiciFetch();
+
+let service: LocalService;
+
+beforeAll(async () => {
+  service = await startLocalService();
+  base.url = service.url;
+});
+
+afterAll(() => service.close());
+
+beforeEach(() => {
+  secureStoreFake.reset();
+  webBrowserFake.reset();
+  service.requests.length = 0;
+  service.handle(() => ({ body: { ok: true, token: 'tok_new', expiresAt: '2027-01-01T00:00:00.000Z' } }));
+});
+
+/** The browser comes back to the app with the query `build` makes from the attempt's state. */
+function redirectWith(build: (state: string) => string) {
+  webBrowserFake.respond(async (url) => ({ type: 'success', url: `quenlo://auth?${build(queryValue(url, 'state'))}` }));
+}
+
+const exchanges = () => service.requests.filter((r) => r.url === '/api/native/exchange/complete');
+
+describe('queryValue', () => {
+  test.each([
+    ['first value of the key', 'quenlo://auth?code=abc&state=s1', 'code', 'abc'],
+    ['key after another value', 'quenlo://auth?state=s1&code=abc', 'code', 'abc'],
+    ['ends at the fragment', 'quenlo://auth?code=abc#frag', 'code', 'abc'],
+    ['found inside the fragment', 'quenlo://auth#x&code=abc', 'code', 'abc'],
+    ['empty value skipped for a later one', 'quenlo://auth?code=&state=s&code=later', 'code', 'later'],
+    ['empty before a fragment skipped', 'quenlo://auth?code=#&code=z', 'code', 'z'],
+    ['only empty values', 'quenlo://auth?code=&state=s', 'code', ''],
+    ['absent key', 'quenlo://auth?state=s', 'code', ''],
+    ['no query at all', 'quenlo://auth', 'code', ''],
+    ['a longer key does not match', 'quenlo://auth?codex=1&code=2', 'code', '2'],
+    ['a key not after ? or &', 'quenlo://auth?xcode=1', 'code', ''],
+    ['case matters', 'quenlo://auth?Code=1', 'code', ''],
+    ['%2B decodes to +', 'quenlo://auth?code=a%2Bb', 'code', 'a+b'],
+    ['a literal + stays', 'quenlo://auth?code=a+b', 'code', 'a+b'],
+    ['UTF-8 escapes', 'quenlo://auth?name=J%C3%B6rg%20%E2%82%AC', 'name', 'Jörg €'],
+    ['a hostile address', 'javascript:alert(1)//?code=%3Cscript%3E', 'code', '<script>'],
+  ])('%s', (_, url, key, expected) => {
+    expect(queryValue(url, key)).toBe(expected);
+  });
+
+  test.each(['quenlo://auth?code=%', 'quenlo://auth?code=%zz', 'quenlo://auth?code=%E0%A4%A', 'quenlo://auth?code=%FF'])(
+    'a malformed escape throws: %s',
+    (url) => {
+      expect(() => queryValue(url, 'code')).toThrow(URIError);
+    },
+  );
+});
+
+describe('stateNonce', () => {
+  test('time in base 36, then two random base-36 runs of at most 12 digits', () => {
+    const before = Date.now();
+    const [time, first, second, ...rest] = stateNonce().split('_');
+    expect(rest).toEqual([]);
+    expect(parseInt(time, 36)).toBeGreaterThanOrEqual(before);
+    expect(parseInt(time, 36)).toBeLessThanOrEqual(Date.now());
+    for (const run of [first, second]) expect(run).toMatch(/^[0-9a-z]{0,12}$/);
+  });
+
+  test('the random runs come from the secure source, not Math.random', () => {
+    const spy = jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    try {
+      const values = new Set(Array.from({ length: 20 }, () => stateNonce().split('_').slice(1).join('_')));
+      expect(values.size).toBe(20);
+      expect(spy).not.toHaveBeenCalled();
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  test.each([
+    [0, ''],
+    [0.5, 'i'],
+    [0.25, '9'],
+    [0.1, '3lllllllllm'],
+  ])('randomRun(%p) is %p', (fraction, run) => {
+    expect(randomRun(fraction)).toBe(run);
+  });
+});
+
+describe('signInNative', () => {
+  test('opens the connect page with the state, platform and device name, and the fixed redirect', async () => {
+    redirectWith((state) => `code=c1&state=${state}`);
+    await signInNative();
+    const [url, redirect, options] = openAuthSessionAsync.mock.calls[0];
+    expect(url).toMatch(
+      new RegExp(`^${service.url}/native-connect\\?state=[0-9a-z]+_[0-9a-z]*_[0-9a-z]*&platform=android&deviceName=Quenlo%20android$`),
+    );
+    expect(redirect).toBe('quenlo://auth');
+    expect(options).toEqual({
+      showTitle: false,
+      enableBarCollapsing: true,
+      enableDefaultShareMenuItem: false,
+      preferEphemeralSession: false,
+    });
+  });
+
+  test('each attempt carries a new state value', async () => {
+    redirectWith((state) => `code=c1&state=${state}`);
+    await signInNative();
+    await signInNative();
+    const states = openAuthSessionAsync.mock.calls.map(([url]) => queryValue(url, 'state'));
+    expect(states[0]).not.toBe(states[1]);
+  });
+
+  test('exchanges the code without a bearer header, stores the token, yields expiresAt', async () => {
+    await setNativeSessionToken('tok_old');
+    redirectWith((state) => `state=${state}&code=one-time`);
+    await expect(signInNative()).resolves.toEqual({ expiresAt: '2027-01-01T00:00:00.000Z' });
+    const [request] = exchanges();
+    expect(request.method).toBe('POST');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers.authorization).toBeUndefined();
+    expect(JSON.parse(request.body)).toEqual({ code: 'one-time' });
+    expect(await getNativeSessionToken()).toBe('tok_new');
+  });
+
+  test.each([
+    ['code before state', (s: string) => `code=abc&state=${s}`, 'abc'],
+    ['state before code', (s: string) => `state=${s}&code=abc`, 'abc'],
+    ['an empty code, then a later one', (s: string) => `code=&state=${s}&code=later`, 'later'],
+    ['%2B decoded before sending', (s: string) => `code=a%2Bb&state=${s}`, 'a+b'],
+    ['a literal + sent as +', (s: string) => `code=a+b&state=${s}`, 'a+b'],
+  ])('accepts %s', async (_, build, sentCode) => {
+    redirectWith(build);
+    await signInNative();
+    expect(exchanges().map((r) => JSON.parse(r.body).code)).toEqual([sentCode]);
+  });
+
+  const offByOne = (s: string) => s.slice(0, -1) + (s.endsWith('a') ? 'b' : 'a');
+
+  test.each([
+    ['an empty code and no later one', (s: string) => `code=&state=${s}`, 'Native sign-in handoff could not be verified.'],
+    ['no code', (s: string) => `state=${s}`, 'Native sign-in handoff could not be verified.'],
+    ['no state', () => 'code=abc', 'Native sign-in handoff could not be verified.'],
+    ['a state off by one character', (s: string) => `code=abc&state=${offByOne(s)}`, 'Native sign-in handoff could not be verified.'],
+    ['a state with a character more', (s: string) => `code=abc&state=${s}0`, 'Native sign-in handoff could not be verified.'],
+    ['a malformed escape in the code', (s: string) => `code=ab%E0%A4%A&state=${s}`, URIError],
+  ])('refuses %s and sends no exchange', async (_, build, failure) => {
+    await setNativeSessionToken('tok_old');
+    redirectWith(build);
+    await expect(signInNative()).rejects.toThrow(failure);
+    expect(exchanges()).toEqual([]);
+    expect(await getNativeSessionToken()).toBe('tok_old');
+  });
+
+  test.each([
+    ['cancel', { type: 'cancel' as const }],
+    ['dismiss', { type: 'dismiss' as const }],
+    ['success without a URL', { type: 'success' as const, url: '' }],
+  ])('a session that ends with %s is a cancelled sign-in', async (_, outcome) => {
+    webBrowserFake.respond(async () => outcome as { type: 'cancel' });
+    await expect(signInNative()).rejects.toThrow('Sign-in was cancelled.');
+    expect(exchanges()).toEqual([]);
+  });
+
+  test('without a Custom Tabs browser nothing is opened', async () => {
+    webBrowserFake.setBrowsers([]);
+    await expect(signInNative()).rejects.toThrow('A secure system browser is required to sign in.');
+    expect(openAuthSessionAsync).not.toHaveBeenCalled();
+  });
+
+  test('a failure of the auth session itself passes through', async () => {
+    webBrowserFake.respond(async () => {
+      throw new Error('No matching browser activity found');
+    });
+    await expect(signInNative()).rejects.toThrow('No matching browser activity found');
+  });
+
+  test.each([
+    ['200, ok, no token, with error', 200, { ok: true, error: 'Code already used.' }, 'Code already used.'],
+    ['200, ok, no token', 200, { ok: true }, 'Could not finish native sign-in.'],
+    ['200, ok, empty token', 200, { ok: true, token: '' }, 'Could not finish native sign-in.'],
+    ['200, token, no ok', 200, { token: 'tok' }, 'Could not finish native sign-in.'],
+    ['200, token, ok 0', 200, { ok: 0, token: 'tok' }, 'Could not finish native sign-in.'],
+    ['200, token, ok empty text', 200, { ok: '', token: 'tok' }, 'Could not finish native sign-in.'],
+    ['200, token, ok null', 200, { ok: null, token: 'tok', error: '' }, 'Could not finish native sign-in.'],
+    ['200, a token that is an object', 200, { ok: true, token: { id: 1 } }, 'Could not finish native sign-in.'],
+    ['200, not JSON', 200, '<html>oops</html>', 'Could not finish native sign-in.'],
+    ['200, JSON null', 200, 'null', 'Could not finish native sign-in.'],
+    ['400 with error', 400, { ok: false, error: 'That sign-in code expired.' }, 'That sign-in code expired.'],
+    ['500 with ok and token', 500, { ok: true, token: 'tok' }, 'Could not finish native sign-in.'],
+    ['204, empty body', 204, undefined, 'Could not finish native sign-in.'],
+  ])('exchange reply %s fails and stores nothing', async (_, status, body, message) => {
+    await setNativeSessionToken('tok_old');
+    service.handle(() => ({ status, body }));
+    redirectWith((state) => `code=c&state=${state}`);
+    await expect(signInNative()).rejects.toThrow(message);
+    expect(await getNativeSessionToken()).toBe('tok_old');
+  });
+
+  test.each([
+    ['a numeric token is stored as its decimal text', { ok: true, token: 1234567 }, '1234567', ''],
+    ['a true-like ok text passes', { ok: 'yes', token: 'tok', expiresAt: 1767225600 }, 'tok', '1767225600'],
+    ['a reply without expiresAt yields the empty text', { ok: true, token: 'tok' }, 'tok', ''],
+  ])('%s', async (_, body, stored, expiresAt) => {
+    service.handle(() => ({ body }));
+    redirectWith((state) => `code=c&state=${state}`);
+    await expect(signInNative()).resolves.toEqual({ expiresAt });
+    expect(await getNativeSessionToken()).toBe(stored);
+  });
+
+  test('a transport failure of the exchange passes through', async () => {
+    const gone = await startLocalService();
+    await gone.close();
+    base.url = gone.url;
+    try {
+      redirectWith((state) => `code=c&state=${state}`);
+      await expect(signInNative()).rejects.toThrow('fetch failed');
+    } finally {
+      base.url = service.url;
+    }
+  });
+
+  test('a storage failure while storing the token passes through', async () => {
+    secureStoreFake.fail('set', 'Keystore is locked');
+    redirectWith((state) => `code=c&state=${state}`);
+    await expect(signInNative()).rejects.toThrow('Keystore is locked');
+  });
+});

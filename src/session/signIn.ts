@@ -1,0 +1,119 @@
+import { getRandomValues } from 'expo-crypto';
+
+import { AUTH_PLATFORM, AUTH_REDIRECT_URL, isSecureBrowserAvailable, openAuthSession } from './authPlatform';
+import { DEFAULT_API_BASE_URL } from './config';
+import { setNativeSessionToken } from './credentials';
+import { percentEncode } from './percent';
+
+export { AUTH_REDIRECT_URL };
+
+export type NativeSignInResult = { expiresAt: string };
+
+const NO_BROWSER = 'A secure system browser is required to sign in.';
+const CANCELLED = 'Sign-in was cancelled.';
+const UNVERIFIED = 'Native sign-in handoff could not be verified.';
+const EXCHANGE_FAILED = 'Could not finish native sign-in.';
+
+/** A fraction in [0, 1) from 53 bits of a secure random source. */
+function secureFraction(): number {
+  const [high, low] = getRandomValues(new Uint32Array(2));
+  return ((high >>> 11) * 2 ** 32 + low) / 2 ** 53;
+}
+
+/** The base-36 digits after the point of `fraction`, at most the first 12. */
+export function randomRun(fraction: number): string {
+  return fraction.toString(36).slice(2, 14);
+}
+
+/**
+ * A new value for one attempt's `state`: the time in base 36 and two random runs.
+ * It guards the handoff against a forged redirect, so the runs come from a
+ * cryptographically secure source rather than Math.random.
+ */
+export function stateNonce(): string {
+  return [Date.now().toString(36), randomRun(secureFraction()), randomRun(secureFraction())].join('_');
+}
+
+/**
+ * The first non-empty value of `key` in the URL's query (fragment included),
+ * percent-decoded with "+" kept as "+", or the empty text. A malformed escape throws.
+ */
+export function queryValue(url: string, key: string): string {
+  const prefix = `${key}=`;
+  for (let i = 0; i < url.length; i += 1) {
+    const mark = url[i];
+    if ((mark !== '?' && mark !== '&') || !url.startsWith(prefix, i + 1)) continue;
+    const start = i + 1 + prefix.length;
+    let end = start;
+    while (end < url.length && url[end] !== '&' && url[end] !== '#') end += 1;
+    if (end > start) return decodeURIComponent(url.slice(start, end));
+  }
+  return '';
+}
+
+export function connectPageUrl(state: string): string {
+  const query = [
+    `state=${percentEncode(state)}`,
+    `platform=${percentEncode(AUTH_PLATFORM)}`,
+    `deviceName=${percentEncode(`Quenlo ${AUTH_PLATFORM}`)}`,
+  ].join('&');
+  return `${DEFAULT_API_BASE_URL}/native-connect?${query}`;
+}
+
+function field(body: unknown, key: string): unknown {
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
+}
+
+async function readJson(response: Response): Promise<unknown> {
+  try {
+    return JSON.parse(await response.text());
+  } catch {
+    return {};
+  }
+}
+
+// Only a text or a number can be a token; anything else would store garbage as the credential.
+function tokenText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+async function exchangeCode(code: string): Promise<NativeSignInResult> {
+  // Straight to fetch: the exchange must not carry an older session's bearer header.
+  const response = await fetch(`${DEFAULT_API_BASE_URL}/api/native/exchange/complete`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ code }),
+  });
+  const body = await readJson(response);
+  const token = tokenText(field(body, 'token'));
+  const succeeded = response.status >= 200 && response.status <= 299 && Boolean(field(body, 'ok')) && token !== '';
+  if (!succeeded) {
+    const error = field(body, 'error');
+    throw new Error(typeof error === 'string' && error !== '' ? error : EXCHANGE_FAILED);
+  }
+  await setNativeSessionToken(token);
+  const expiresAt = field(body, 'expiresAt');
+  return { expiresAt: expiresAt === undefined || expiresAt === null ? '' : String(expiresAt) };
+}
+
+/**
+ * Runs the Google login in the system browser, checks the handoff and exchanges its
+ * one-time code for a session token, which is stored. Fails with a message for the user.
+ */
+export async function signInNative(): Promise<NativeSignInResult> {
+  const state = stateNonce();
+  const address = connectPageUrl(state);
+  if (!(await isSecureBrowserAvailable())) throw new Error(NO_BROWSER);
+
+  const result = await openAuthSession(address, AUTH_REDIRECT_URL);
+  const url = result.type === 'success' ? result.url : undefined;
+  if (typeof url !== 'string' || url === '') throw new Error(CANCELLED);
+
+  const returnedState = queryValue(url, 'state');
+  const code = queryValue(url, 'code');
+  if (code === '' || returnedState !== state) throw new Error(UNVERIFIED);
+
+  return exchangeCode(code);
+}
