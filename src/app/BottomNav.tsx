@@ -1,0 +1,112 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Glyph, type GlyphName } from '../ui/glyphs';
+import { colors, fixedColors, hairline } from '../ui/theme';
+import { useQuenlo } from '../world/store';
+import { activeNavPlace, bottomBarHeight, bottomClearance } from './shell';
+
+type NavItemProps = {
+  label: string;
+  active: boolean;
+  glyph: GlyphName;
+  onPress: () => void;
+};
+
+/** One place of the bottom bar: its glyph above its label. */
+export function NavItem({ label, active, glyph, onPress }: NavItemProps) {
+  const tint = active ? colors.text : colors.faint;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+    >
+      <Glyph name={glyph} size={23} color={tint} strokeWidth={active ? 2.2 : 1.8} />
+      <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The bottom bar with the raised record button in the middle. */
+export function BottomNav() {
+  const { screen, navigate, setLens } = useQuenlo();
+  const { bottom } = useSafeAreaInsets();
+  const active = activeNavPlace(screen);
+
+  return (
+    <View style={[styles.bar, { height: bottomBarHeight(bottom), paddingBottom: bottomClearance(bottom) }]}>
+      <View style={styles.place}>
+        <NavItem label="Today" glyph="house" active={active === 'today'} onPress={() => navigate('today')} />
+      </View>
+      <View style={styles.place}>
+        <NavItem label="Quenlos" glyph="soundWave" active={active === 'quenlos'} onPress={() => navigate('quenlos')} />
+      </View>
+      <View style={styles.place}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Start a Quenlo"
+          onPress={() => navigate('capture')}
+          style={({ pressed }) => [styles.record, pressed && styles.recordPressed]}
+        >
+          <Glyph name="mic" size={24} color={colors.bg} strokeWidth={2.2} />
+        </Pressable>
+      </View>
+      <View style={styles.place}>
+        <NavItem
+          label="World"
+          glyph="globe"
+          active={active === 'world'}
+          onPress={() => {
+            // World always opens on the areas lens from the bar, also when it is already shown.
+            setLens('areas');
+            navigate('world');
+          }}
+        />
+      </View>
+      <View style={styles.place}>
+        <NavItem label="You" glyph="person" active={active === 'you'} onPress={() => navigate('you')} />
+      </View>
+    </View>
+  );
+}
+
+const RECORD_SIZE = 52;
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingTop: 10,
+    backgroundColor: fixedColors.bottomBarBackground,
+    borderTopWidth: hairline,
+    borderTopColor: colors.line,
+  },
+  place: { flex: 1, alignItems: 'center' },
+  item: { alignItems: 'center', gap: 4, minWidth: 56, paddingVertical: 4 },
+  itemPressed: { opacity: 0.58 },
+  label: { fontSize: 11, lineHeight: 14, fontWeight: '600' },
+  record: {
+    width: RECORD_SIZE,
+    height: RECORD_SIZE,
+    borderRadius: RECORD_SIZE / 2,
+    marginTop: -20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.text,
+    shadowColor: fixedColors.shadow,
+    shadowOpacity: 0.4,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 10,
+  },
+  recordPressed: { opacity: 0.9, transform: [{ scale: 0.96 }] },
+});
