@@ -1,0 +1,300 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { secureStoreFake } from '../testing/fakeSecureStore';
+import { openAuthSessionAsync, webBrowserFake } from '../testing/fakeWebBrowser';
+import { installUndiciFetch, startLocalService } from '../testing/localService';
+import type { LocalService, Reply } from '../testing/localService';
+import { QuenloApiClient } from './api';
+import { failureMessage, NativeAuthProvider, useNativeAuth } from './auth';
+import type { NativeAuth } from './auth';
+import { getNativeSessionToken, nativeAuthHeaders, setNativeSessionToken } from './credentials';
+import { queryValue } from './signIn';
+
+jest.mock('./config', () => {
+  const base = { url: 'http://127.0.0.1:9' };
+  return {
+    base,
+    get DEFAULT_API_BASE_URL() {
+      return base.url;
+    },
+    NATIVE_SESSION_SERVICE: 'app.quenlo.test.native-session',
+  };
+});
+
+const base: { url: string } = jest.requireMock('./config').base;
+
+installUndiciFetch();
+
+const robin = { name: 'Robin Ash', email: 'robin@example.com' };
+
+type Routes = { me?: Reply; exchange?: Reply; revoke?: Reply };
+
+let service: LocalService;
+let offline: string;
+let routes: Routes;
+
+beforeAll(async () => {
+  service = await startLocalService((request) => {
+    if (request.url === '/api/me') return routes.me ?? { status: 500 };
+    if (request.url === '/api/native/exchange/complete') return routes.exchange ?? { status: 500 };
+    if (request.url === '/api/native/session') return routes.revoke ?? { status: 204 };
+    return { status: 404, body: { error: 'Not found' } };
+  });
+  base.url = service.url;
+  const gone = await startLocalService();
+  await gone.close();
+  offline = gone.url;
+});
+
+afterAll(() => service.close());
+
+beforeEach(() => {
+  secureStoreFake.reset();
+  webBrowserFake.reset();
+  service.requests.length = 0;
+  routes = {};
+  // The connect page answers with a code and the attempt's own state.
+  webBrowserFake.respond(async (url) => ({
+    type: 'success',
+    url: `quenlo://auth?code=one-time&state=${queryValue(url, 'state')}`,
+  }));
+});
+
+type Fields = Pick<NativeAuth, 'status' | 'user' | 'error'>;
+
+/** Mounts the provider; `history` holds each distinct (status, user, error) that readers saw. */
+function mount(baseUrl = service.url) {
+  const client = new QuenloApiClient({ baseUrl, authHeaders: nativeAuthHeaders });
+  const history: Fields[] = [];
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <NativeAuthProvider client={client}>{children}</NativeAuthProvider>
+  );
+  const view = renderHook(
+    () => {
+      const auth = useNativeAuth();
+      const last = history[history.length - 1];
+      if (!last || last.status !== auth.status || last.user !== auth.user || last.error !== auth.error) {
+        history.push({ status: auth.status, user: auth.user, error: auth.error });
+      }
+      return auth;
+    },
+    { wrapper },
+  );
+  const auth = () => view.result.current;
+  const settled = () => waitFor(() => expect(auth().status).not.toBe('checking'));
+  return { auth, history, settled, view };
+}
+
+/** Runs an operation so that readers see its first step before it completes; yields its failure. */
+async function run(operation: () => Promise<void>): Promise<unknown> {
+  let pending: Promise<unknown> = Promise.resolve();
+  act(() => {
+    pending = operation().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+  });
+  let failure: unknown;
+  await act(async () => {
+    failure = await pending;
+  });
+  return failure;
+}
+
+const paths = () => service.requests.map((r) => `${r.method} ${r.url}`);
+
+describe('session check when first shown', () => {
+  test.each<[string, { stored: string; me?: Reply; offline?: boolean }, Fields, string, string[]]>([
+    ['no token: no request', { stored: '' }, { status: 'signedOut', user: null, error: '' }, '', []],
+    [
+      'token accepted',
+      { stored: 'tok', me: { body: { ok: true, user: robin } } },
+      { status: 'signedIn', user: robin, error: '' },
+      'tok',
+      ['GET /api/me'],
+    ],
+    [
+      'token refused with the service’s message',
+      { stored: 'tok', me: { status: 401, body: { ok: false, error: 'Your session was revoked.' } } },
+      { status: 'signedOut', user: null, error: 'Your session was revoked.' },
+      '',
+      ['GET /api/me'],
+    ],
+    [
+      'token refused without a message',
+      { stored: 'tok', me: { status: 401 } },
+      { status: 'signedOut', user: null, error: 'Request failed (401)' },
+      '',
+      ['GET /api/me'],
+    ],
+    [
+      'no connection',
+      { stored: 'tok', offline: true },
+      { status: 'signedOut', user: null, error: 'fetch failed' },
+      '',
+      [],
+    ],
+    [
+      'a success without a user',
+      { stored: 'tok', me: { body: { ok: true } } },
+      { status: 'signedIn', user: null, error: '' },
+      'tok',
+      ['GET /api/me'],
+    ],
+    [
+      'a user that is not a record',
+      { stored: 'tok', me: { body: { ok: true, user: 'robin' } } },
+      { status: 'signedIn', user: null, error: '' },
+      'tok',
+      ['GET /api/me'],
+    ],
+  ])('%s', async (_, given, expected, storedAfter, requests) => {
+    if (given.stored) await setNativeSessionToken(given.stored);
+    routes.me = given.me;
+    const { auth, history, settled } = mount(given.offline ? offline : service.url);
+    await settled();
+    expect(history).toEqual([{ status: 'checking', user: null, error: '' }, expected]);
+    expect(await getNativeSessionToken()).toBe(storedAfter);
+    expect(paths()).toEqual(requests);
+    if (requests.length) expect(service.requests[0].headers.authorization).toBe(`Bearer ${given.stored}`);
+    expect(auth().status).toBe(expected.status);
+  });
+
+  test.each<[string, ('get' | 'delete')[], string]>([
+    ['the read fails', ['get'], 'Keystore unavailable'],
+    ['the read and the removal fail', ['get', 'delete'], 'Keystore unavailable'],
+  ])('a storage failure ends signed out with its message: %s', async (_, failing, message) => {
+    await setNativeSessionToken('tok');
+    for (const op of failing) secureStoreFake.fail(op, 'Keystore unavailable');
+    const { auth, settled } = mount();
+    await settled();
+    expect(auth()).toMatchObject({ status: 'signedOut', user: null, error: message });
+    expect(secureStoreFake.calls.filter((c) => c.op === 'delete')).toHaveLength(1);
+    expect(paths()).toEqual([]);
+  });
+
+  test('a refused token whose removal fails still ends signed out with the service’s message', async () => {
+    await setNativeSessionToken('tok');
+    routes.me = { status: 401, body: { error: 'Your session was revoked.' } };
+    secureStoreFake.fail('delete', 'Keystore unavailable');
+    const { auth, settled } = mount();
+    await settled();
+    expect(auth()).toMatchObject({ status: 'signedOut', user: null, error: 'Your session was revoked.' });
+  });
+});
+
+describe('signIn', () => {
+  test('browser, exchange and me: checking, then signed in with the new token', async () => {
+    routes.exchange = { body: { ok: true, token: 'tok_new' } };
+    routes.me = { body: { ok: true, user: robin } };
+    const { auth, history, settled } = mount();
+    await settled();
+    expect(await run(() => auth().signIn())).toBeUndefined();
+    expect(history.map((h) => h.status)).toEqual(['checking', 'signedOut', 'checking', 'signedIn']);
+    expect(auth()).toMatchObject({ status: 'signedIn', user: robin, error: '' });
+    expect(await getNativeSessionToken()).toBe('tok_new');
+    const me = service.requests.find((r) => r.url === '/api/me');
+    expect(me?.headers.authorization).toBe('Bearer tok_new');
+  });
+
+  test('a cancelled browser ends signed out with its message, the failure passed on, the token untouched', async () => {
+    const { auth, history, settled } = mount();
+    await settled();
+    await setNativeSessionToken('tok_old');
+    webBrowserFake.respond(async () => ({ type: 'dismiss' }));
+    const failure = await run(() => auth().signIn());
+    expect((failure as Error).message).toBe('Sign-in was cancelled.');
+    expect(history.slice(-2)).toEqual([
+      { status: 'checking', user: null, error: '' },
+      { status: 'signedOut', user: null, error: 'Sign-in was cancelled.' },
+    ]);
+    expect(await getNativeSessionToken()).toBe('tok_old');
+  });
+
+  test('when me fails after the exchange the new token stays, and a retry signs in without the browser', async () => {
+    routes.exchange = { body: { ok: true, token: 'tok_new' } };
+    routes.me = { status: 503, body: { error: 'The service is busy.' } };
+    const { auth, settled } = mount();
+    await settled();
+    await run(() => auth().signIn());
+    expect(auth()).toMatchObject({ status: 'signedOut', user: null, error: 'The service is busy.' });
+    expect(await getNativeSessionToken()).toBe('tok_new');
+
+    routes.me = { body: { ok: true, user: robin } };
+    await run(() => auth().retry());
+    expect(auth()).toMatchObject({ status: 'signedIn', user: robin, error: '' });
+    expect(openAuthSessionAsync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('signOut', () => {
+  async function signedIn(baseUrl = service.url) {
+    await setNativeSessionToken('tok');
+    routes.me = { body: { ok: true, user: robin } };
+    const mounted = mount(baseUrl);
+    await waitFor(() => expect(mounted.auth().status).toBe('signedIn'));
+    return mounted;
+  }
+
+  test('revokes with the bearer header, then removes the token; checking keeps the user until the end', async () => {
+    const { auth, history } = await signedIn();
+    await run(() => auth().signOut());
+    expect(history.slice(-2)).toEqual([
+      { status: 'checking', user: robin, error: '' },
+      { status: 'signedOut', user: null, error: '' },
+    ]);
+    const revoke = service.requests.find((r) => r.method === 'DELETE');
+    expect(revoke?.url).toBe('/api/native/session');
+    expect(revoke?.headers.authorization).toBe('Bearer tok');
+    expect(await getNativeSessionToken()).toBe('');
+  });
+
+  test('a refused revocation changes nothing of the outcome', async () => {
+    const { auth } = await signedIn();
+    routes.revoke = { status: 500, body: { error: 'Boom' } };
+    await run(() => auth().signOut());
+    expect(auth()).toMatchObject({ status: 'signedOut', user: null, error: '' });
+    expect(await getNativeSessionToken()).toBe('');
+  });
+
+  test('without a connection the token is still removed', async () => {
+    const { auth, settled } = mount(offline);
+    await settled();
+    await setNativeSessionToken('tok');
+    await run(() => auth().signOut());
+    expect(auth()).toMatchObject({ status: 'signedOut', user: null, error: '' });
+    expect(await getNativeSessionToken()).toBe('');
+  });
+
+  test('a removal that fails still ends signed out, with its message', async () => {
+    const { auth } = await signedIn();
+    secureStoreFake.fail('delete', 'Keystore unavailable');
+    await run(() => auth().signOut());
+    expect(auth()).toMatchObject({ status: 'signedOut', user: null, error: 'Keystore unavailable' });
+  });
+});
+
+test('the operations keep their identity across changes', async () => {
+  const { auth, settled } = mount();
+  const first = auth();
+  await settled();
+  expect(auth().status).toBe('signedOut');
+  expect([auth().signIn, auth().signOut, auth().retry]).toEqual([first.signIn, first.signOut, first.retry]);
+  expect(Object.keys(auth())).toEqual(['status', 'user', 'error', 'signIn', 'signOut', 'retry']);
+});
+
+test('useNativeAuth outside the provider fails', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  expect(() => renderHook(() => useNativeAuth())).toThrow('useNativeAuth must be used inside NativeAuthProvider');
+});
+
+test.each([
+  [new Error('Nope'), 'Nope'],
+  [new Error(''), 'Fallback.'],
+  ['Plain text', 'Plain text'],
+  [{ message: 'not an Error' }, 'Fallback.'],
+  [undefined, 'Fallback.'],
+])('failureMessage(%p)', (error, message) => {
+  expect(failureMessage(error, 'Fallback.')).toBe(message);
+});
