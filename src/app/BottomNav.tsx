@@ -39,7 +39,7 @@ export function BottomNav() {
   const active = activeNavPlace(screen);
 
   return (
-    <View style={[styles.bar, { height: bottomBarHeight(bottom), paddingBottom: bottomClearance(bottom) }]}>
+    <View testID="bottom-nav" style={[styles.bar, { height: bottomBarHeight(bottom), paddingBottom: bottomClearance(bottom) }]}>
       <View style={styles.place}>
         <NavItem label="Today" glyph="house" active={active === 'today'} onPress={() => navigate('today')} />
       </View>
