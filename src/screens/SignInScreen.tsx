@@ -1,10 +1,149 @@
-import { Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until the screen lands.
+import { useNativeAuth } from '../session/auth';
+import { Glyph } from '../ui/glyphs';
+import { colors, fixedColors, hairline } from '../ui/theme';
+
+const EDGE = 24;
+
 export function SignInScreen() {
+  const { status, error, signIn, retry } = useNativeAuth();
+  const insets = useSafeAreaInsets();
+  const busy = status === 'checking';
+
+  // Failures are dropped here: the session has already put their message in `error`.
+  const onSignIn = () => {
+    signIn().catch(() => {});
+  };
+  const onRetry = () => {
+    retry().catch(() => {});
+  };
+
   return (
-    <View>
-      <Text>SignIn</Text>
-    </View>
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={[
+        styles.page,
+        { paddingTop: Math.max(insets.top, EDGE), paddingBottom: Math.max(insets.bottom, EDGE) },
+      ]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.block}>
+        <View style={styles.mark}>
+          <Glyph name="soundWave" size={28} color={colors.bg} />
+        </View>
+        <Text style={styles.eyebrow}>Quenlo</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {'Talk normally.\nKeep your world current.'}
+        </Text>
+        <Text style={styles.copy}>
+          Sign in with the same Google account you use on the web. Your Quenlos, Areas, tasks, and updates stay synced
+          through the Quenlo backend.
+        </Text>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Continue with Google"
+          accessibilityState={{ disabled: busy, busy }}
+          disabled={busy}
+          onPress={onSignIn}
+          style={({ pressed }) => [styles.button, (pressed || busy) && styles.dimmed]}
+        >
+          {busy ? (
+            <ActivityIndicator color={colors.bg} />
+          ) : (
+            <>
+              <Text style={styles.buttonMark}>G</Text>
+              <Text style={styles.buttonLabel}>Continue with Google</Text>
+            </>
+          )}
+        </Pressable>
+
+        {error !== '' && (
+          <View style={styles.errorBox}>
+            <Text style={styles.errorText}>{error}</Text>
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel="Retry session check"
+              onPress={onRetry}
+              hitSlop={8}
+              style={({ pressed }) => pressed && styles.linkPressed}
+            >
+              <Text style={styles.link}>Retry session check</Text>
+            </Pressable>
+          </View>
+        )}
+
+        <View style={styles.trust}>
+          <Glyph name="shieldCheck" size={18} color={colors.good} />
+          <Text style={styles.trustText}>
+            Google sign-in opens in the secure system browser. Neon Auth completes Google login there, and Quenlo stores
+            only the app session credential in native secure storage.
+          </Text>
+        </View>
+      </View>
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.bg },
+  page: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: EDGE },
+  block: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+  mark: {
+    width: 56,
+    height: 56,
+    borderRadius: 16,
+    backgroundColor: colors.text,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 28,
+  },
+  eyebrow: {
+    color: colors.faint,
+    fontSize: 12,
+    fontWeight: '600',
+    letterSpacing: 2.4,
+    textTransform: 'uppercase',
+    marginBottom: 10,
+  },
+  title: { color: colors.text, fontSize: 34, lineHeight: 38, fontWeight: '600', letterSpacing: -1.4 },
+  copy: { color: colors.muted, fontSize: 15, lineHeight: 23, maxWidth: 360, marginTop: 16 },
+  button: {
+    marginTop: 32,
+    minHeight: 54,
+    borderRadius: 14,
+    backgroundColor: colors.text,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    paddingHorizontal: 18,
+  },
+  dimmed: { opacity: 0.65 },
+  buttonMark: { color: colors.bg, fontSize: 17, fontWeight: '800' },
+  buttonLabel: { color: colors.bg, fontSize: 16, fontWeight: '600' },
+  errorBox: {
+    marginTop: 16,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: fixedColors.errorBorder,
+    backgroundColor: fixedColors.errorBackground,
+    gap: 10,
+  },
+  errorText: { color: fixedColors.errorText, fontSize: 14, lineHeight: 20 },
+  link: { color: colors.accent, fontSize: 14, fontWeight: '600' },
+  linkPressed: { opacity: 0.65 },
+  trust: {
+    marginTop: 28,
+    paddingTop: 18,
+    borderTopWidth: hairline,
+    borderTopColor: colors.line,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+  },
+  trustText: { flex: 1, color: colors.faint, fontSize: 13, lineHeight: 19 },
+});
