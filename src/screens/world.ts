@@ -1,0 +1,152 @@
+import { dateHeading, formatItemWhen, itemIcon } from '../ui/format';
+import type { ItemGlyph, ItemKind } from '../ui/format';
+import type { GlyphName } from '../ui/glyphs';
+import type { Lens } from '../world/navigation';
+import type { Area, AreaItem } from '../world/records';
+
+// What the World screen's three lenses show, gathered from the world's areas.
+
+export const lensChips: readonly { id: Lens; label: string; glyph: GlyphName }[] = [
+  { id: 'areas', label: 'Areas', glyph: 'layers' },
+  { id: 'tasks', label: 'Tasks', glyph: 'task' },
+  { id: 'updates', label: 'Updates', glyph: 'update' },
+];
+
+export const areaGroups: readonly { group: string; hint: string; glyph: GlyphName }[] = [
+  { group: 'Projects', hint: 'Things you are actively moving forward', glyph: 'briefcase' },
+  { group: 'Personal', hint: 'Ongoing parts of your own life', glyph: 'person' },
+  { group: 'People', hint: 'People who keep coming up', glyph: 'users' },
+];
+
+export const NO_AREAS_TEXT = 'No Areas yet. Add a Quenlo and the useful structure will appear here.';
+export const NO_TASKS_TEXT = 'No tasks right now.';
+export const NO_UPDATES_TEXT = 'No updates yet.';
+
+/** Heading keys mapped to true when that block is folded; absent means open. */
+export type Collapsed = Readonly<Record<string, boolean>>;
+
+export function toggleCollapsed(collapsed: Collapsed, key: string): Collapsed {
+  return { ...collapsed, [key]: !collapsed[key] };
+}
+
+export type AreaGroupBlock = (typeof areaGroups)[number] & { areas: Area[] };
+
+/** The groups that hold at least one area, exact group text only; other groups are not shown here. */
+export function groupAreas(areas: readonly Area[]): AreaGroupBlock[] {
+  return areaGroups
+    .map((entry) => ({ ...entry, areas: areas.filter((area) => area.group === entry.group) }))
+    .filter((block) => block.areas.length > 0);
+}
+
+/** Open items of an area: next steps and things waited on. */
+export function openItemCount(area: Area): number {
+  return area.next.length + area.waiting.length;
+}
+
+export type ItemPair = { area: Area; item: AreaItem };
+
+export type TaskSectionLabel = 'Todo' | 'Waiting' | 'Done';
+
+export type TaskSection = { label: TaskSectionLabel; kind: ItemKind; pairs: ItemPair[] };
+
+/** A list row as the lenses draw it; `key` is unique within the list. */
+export type ItemRowModel = {
+  key: string;
+  areaId: string;
+  areaName: string;
+  title: string;
+  meta: string;
+  Icon: ItemGlyph;
+};
+
+function gather(areas: readonly Area[], list: (area: Area) => AreaItem[]): ItemPair[] {
+  const pairs: ItemPair[] = [];
+  for (const area of areas) {
+    for (const item of list(area)) pairs.push({ area, item });
+  }
+  return pairs;
+}
+
+// Timestamps share one UTC form, so text order is time order. Missing `at` is the empty
+// text and sorts after everything. Array sort is stable.
+function newestFirst(a: ItemPair, b: ItemPair): number {
+  const left = a.item.at ?? '';
+  const right = b.item.at ?? '';
+  return left > right ? -1 : left < right ? 1 : 0;
+}
+
+/** "Todo" and "Waiting" as gathered, "Done" newest first; empty sections are left out. */
+export function taskSections(areas: readonly Area[]): TaskSection[] {
+  const sections: TaskSection[] = [
+    { label: 'Todo', kind: 'task', pairs: gather(areas, (area) => area.next) },
+    { label: 'Waiting', kind: 'waiting', pairs: gather(areas, (area) => area.waiting) },
+    { label: 'Done', kind: 'done', pairs: gather(areas, (area) => area.done).sort(newestFirst) },
+  ];
+  return sections.filter((section) => section.pairs.length > 0);
+}
+
+export function taskRow(section: Pick<TaskSection, 'label' | 'kind'>, { area, item }: ItemPair, now?: number): ItemRowModel {
+  const due = formatItemWhen(item, { done: section.label === 'Done', now }) || section.label;
+  return {
+    key: `${section.label}-${item.id}`,
+    areaId: area.id,
+    areaName: area.name,
+    title: item.text,
+    meta: `${due} · ${area.name}`,
+    Icon: itemIcon(`${item.text} ${area.name}`, section.kind),
+  };
+}
+
+/** Every update of the world, newest first. */
+export function sortedUpdatePairs(areas: readonly Area[]): ItemPair[] {
+  return gather(areas, (area) => area.updates).sort(newestFirst);
+}
+
+export type UpdateBlock = { heading: string; pairs: ItemPair[] };
+
+function localDayKey(instant: string | number): string {
+  const d = new Date(instant);
+  return `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+}
+
+/**
+ * Day blocks of sorted updates, by heading text, in order of first appearance. One `now`
+ * for every heading so each pair lands in exactly one block; headings are worked out once
+ * per local day, since locale formatting is the slow part.
+ */
+export function updateBlocks(pairs: readonly ItemPair[], now: number = Date.now()): UpdateBlock[] {
+  const headingOfDay = new Map<string, string>();
+  const blocks = new Map<string, UpdateBlock>();
+  for (const pair of pairs) {
+    const at = pair.item.at ?? '';
+    const day = localDayKey(at);
+    let heading = headingOfDay.get(day);
+    if (heading === undefined) {
+      heading = dateHeading(at, now);
+      headingOfDay.set(day, heading);
+    }
+    let block = blocks.get(heading);
+    if (!block) {
+      block = { heading, pairs: [] };
+      blocks.set(heading, block);
+    }
+    block.pairs.push(pair);
+  }
+  return [...blocks.values()];
+}
+
+export function updateRow({ area, item }: ItemPair): ItemRowModel {
+  return {
+    key: item.id,
+    areaId: area.id,
+    areaName: area.name,
+    title: item.text,
+    meta: area.name,
+    Icon: itemIcon(`${item.text} ${area.name}`, 'update'),
+  };
+}
+
+/** The local calendar day of an instant, so day headings can be refreshed when it turns. */
+export function localDayOf(now: number = Date.now()): string {
+  return localDayKey(now);
+}
