@@ -13,10 +13,6 @@ export async function isSecureBrowserAvailable(): Promise<boolean> {
 }
 
 export function openAuthSession(url: string, redirectUrl: string): Promise<WebBrowser.WebBrowserAuthSessionResult> {
-  return WebBrowser.openAuthSessionAsync(url, redirectUrl, {
-    showTitle: false,
-    enableBarCollapsing: true,
-    enableDefaultShareMenuItem: false,
-    preferEphemeralSession: false,
-  });
+  // A popup of this browser: it shares the browser's cookies like the Custom Tab does.
+  return WebBrowser.openAuthSessionAsync(url, redirectUrl);
 }

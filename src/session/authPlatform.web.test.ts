@@ -1,0 +1,55 @@
+import { maybeCompleteAuthSession, openAuthSessionAsync, webBrowserFake } from '../testing/fakeWebBrowser';
+import { installUndiciFetch, startLocalService } from '../testing/localService';
+import type { LocalService } from '../testing/localService';
+
+// The browser build: the platform calls of the web twin under the real sign-in handoff.
+jest.mock('./authPlatform', () => jest.requireActual('./authPlatform.web'));
+jest.mock('./credentials', () => jest.requireActual('./credentials.web'));
+jest.mock('./config', () => {
+  const base = { url: 'http://127.0.0.1:9' };
+  return {
+    base,
+    get DEFAULT_API_BASE_URL() {
+      return base.url;
+    },
+    NATIVE_SESSION_SERVICE: 'app.quenlo.test.native-session',
+  };
+});
+
+const base: { url: string } = jest.requireMock('./config').base;
+const items = new Map<string, string>();
+const target = globalThis as unknown as { window?: Record<string, unknown> };
+const page = target.window ?? (target.window = {});
+page.location = { origin: 'http://127.0.0.1:8081' };
+page.sessionStorage = {
+  getItem: (key: string) => items.get(key) ?? null,
+  setItem: (key: string, value: string) => void items.set(key, value),
+  removeItem: (key: string) => void items.delete(key),
+};
+
+installUndiciFetch();
+
+let service: LocalService;
+
+beforeAll(async () => {
+  service = await startLocalService(() => ({ body: { ok: true, token: 'tok_web' } }));
+  base.url = service.url;
+});
+
+afterAll(() => service.close());
+
+test('completes a pending popup at load and signs in through a popup that returns to the app’s /auth', async () => {
+  const { signInNative, queryValue } = jest.requireActual<typeof import('./signIn')>('./signIn');
+  expect(maybeCompleteAuthSession).toHaveBeenCalledTimes(1);
+
+  webBrowserFake.setBrowsers([]); // no Custom Tabs on the web; the popup is always there
+  webBrowserFake.respond(async (url, redirect) => ({
+    type: 'success',
+    url: `${redirect}?state=${queryValue(url, 'state')}&code=c`,
+  }));
+  await signInNative();
+  const [url, redirect] = openAuthSessionAsync.mock.calls[0];
+  expect(url).toMatch(/&platform=web&deviceName=Quenlo%20web$/);
+  expect(redirect).toBe('http://127.0.0.1:8081/auth');
+  expect([...items.values()]).toEqual(['tok_web']);
+});
