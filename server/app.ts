@@ -1,0 +1,300 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { readAudioForm, readBody, readJsonObject } from './body';
+import { applyControl, type ControlState, takeFault } from './control';
+import { connectPage, problemPage, redirectPage } from './page';
+import { DEFAULT_LIMITS, type Limits, QuenloService, Refusal } from './service';
+import { serveStatic } from './static';
+import { isTimeZone, processTimeZone } from './time';
+
+export type ServerOptions = {
+  /** Interface to listen on; 127.0.0.1 unless told otherwise. */
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** Origin of the web app whose /auth page completes a browser sign-in; the service's own origin when absent. */
+  appOrigin?: string;
+  /** Folder of the exported web app to serve beside the API. */
+  staticDir?: string;
+  /** Turns on POST /__control. Never on unless asked for. */
+  test?: boolean;
+  limits?: Partial<Limits>;
+  maxUploadBytes?: number;
+  codeTtlSeconds?: number;
+  tokenTtlSeconds?: number;
+  /** Zone in which new worlds are seeded; this process's zone when absent. */
+  timeZone?: string;
+  now?: () => number;
+  log?: (line: string) => void;
+};
+
+export type RunningServer = { url: string; close: () => Promise<void> };
+
+const JSON_LIMIT = 64 * 1024;
+const FORM_LIMIT = 16 * 1024;
+const MAX_TEXT = 5000;
+const MAX_QUESTION = 1000;
+
+export function checkOrigin(value: string, setting = 'appOrigin'): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${setting} must be an origin such as http://127.0.0.1:8787 (got "${value}").`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== value) {
+    throw new Error(`${setting} must be a scheme and host with an optional port, nothing more (got "${value}").`);
+  }
+  return value;
+}
+
+function sendJson(res: ServerResponse, status: number, body: Record<string, unknown>): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(text)),
+    'cache-control': 'no-store',
+  });
+  res.end(text);
+}
+
+function sendHtml(res: ServerResponse, status: number, html: string, headers: Record<string, string> = {}): void {
+  res.writeHead(status, {
+    'content-type': 'text/html; charset=utf-8',
+    'content-length': String(Buffer.byteLength(html)),
+    'cache-control': 'no-store',
+    ...headers,
+  });
+  res.end(html);
+}
+
+function textField(body: Record<string, unknown>, key: string, what: string, max: number): string {
+  const value = body[key];
+  if (typeof value !== 'string' || !value.trim()) throw new Refusal(400, `Send ${what} as the text field ${key}.`);
+  if (value.length > max) throw new Refusal(400, `${what[0].toUpperCase()}${what.slice(1)} is too long (at most ${max} characters).`);
+  return value;
+}
+
+function optionalId(value: unknown): string | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value !== 'string' || value.length > 200) throw new Refusal(400, 'mutationId must be a short text.');
+  return value;
+}
+
+export function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  const log = options.log ?? (() => {});
+  const clock = { offsetMs: 0 };
+  const now = () => (options.now ?? Date.now)() + clock.offsetMs;
+  const defaultZone = options.timeZone && isTimeZone(options.timeZone) ? options.timeZone : processTimeZone();
+  const maxUploadBytes = options.maxUploadBytes ?? 10 * 1024 * 1024;
+  const baseLimits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const service = new QuenloService({
+    now,
+    limits: baseLimits,
+    codeTtlMs: (options.codeTtlSeconds ?? 300) * 1000,
+    tokenTtlMs: (options.tokenTtlSeconds ?? 30 * 24 * 3600) * 1000,
+    defaultZone,
+  });
+  const control: ControlState = { faults: [], clock, service, baseLimits };
+  if (options.appOrigin) checkOrigin(options.appOrigin);
+  let appOrigin = options.appOrigin ?? '';
+  let ownOrigin = '';
+
+  const zoneOf = (value: unknown): string => {
+    if (value === undefined || value === null || value === '') return defaultZone;
+    if (typeof value !== 'string' || !isTimeZone(value)) {
+      throw new Refusal(400, `Unknown time zone ${JSON.stringify(value)}; send an IANA name such as Europe/Berlin.`);
+    }
+    return value;
+  };
+
+  async function connect(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): Promise<void> {
+    let values = query;
+    if (req.method === 'POST') values = new URLSearchParams((await readBody(req, FORM_LIMIT)).toString('utf8'));
+    const form = {
+      state: values.get('state') ?? '',
+      platform: values.get('platform') ?? '',
+      deviceName: (values.get('deviceName') ?? '').slice(0, 100),
+      name: (values.get('name') ?? (req.method === 'POST' ? '' : 'Robin Ash')).trim(),
+      email: (values.get('email') ?? (req.method === 'POST' ? '' : 'robin@example.com')).trim(),
+    };
+    if (form.platform !== 'android' && form.platform !== 'web') {
+      sendHtml(res, 400, problemPage('This sign-in link names no platform that Quenlo knows (android or web).'));
+      return;
+    }
+    if (!form.state || form.state.length > 256) {
+      sendHtml(res, 400, problemPage('This sign-in link carries no valid state. Start the sign-in from the app again.'));
+      return;
+    }
+    if (req.method !== 'POST') {
+      sendHtml(res, 200, connectPage(form));
+      return;
+    }
+    const problem = !form.name
+      ? 'Enter a name.'
+      : form.name.length > 80
+        ? 'The name is too long.'
+        : !/^[^\s@]+@[^\s@]+$/.test(form.email) || form.email.length > 254
+          ? 'Enter an e-mail address such as robin@example.com.'
+          : '';
+    if (problem) {
+      sendHtml(res, 400, connectPage({ ...form, error: problem }));
+      return;
+    }
+    const code = service.issueCode({ name: form.name, email: form.email });
+    const query_ = `code=${encodeURIComponent(code)}&state=${encodeURIComponent(form.state)}`;
+    // The web target comes from configuration only, so the page cannot be turned into an open redirect.
+    const location = form.platform === 'android' ? `quenlo://auth?${query_}` : `${appOrigin}/auth?${query_}`;
+    sendHtml(res, 303, redirectPage(location), { location });
+  }
+
+  async function api(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<void> {
+    const method = req.method ?? 'GET';
+    if (path === '/api/native/exchange/complete') {
+      if (method !== 'POST') throw new Refusal(405, 'Use POST for this endpoint.');
+      const body = await readJsonObject(req, JSON_LIMIT);
+      const code = typeof body.code === 'string' ? body.code : '';
+      if (!code || code.length > 200) throw new Refusal(400, 'Send the sign-in code as the text field code.');
+      sendJson(res, 200, { ok: true, ...service.exchange(code) });
+      return;
+    }
+    const routes: Record<string, string> = {
+      '/api/me': 'GET',
+      '/api/state': 'GET',
+      '/api/settings': 'GET',
+      '/api/ask': 'POST',
+      '/api/quenlo/text': 'POST',
+      '/api/quenlo/audio': 'POST',
+      '/api/native/session': 'DELETE',
+    };
+    const allowed = routes[path];
+    if (!allowed) throw new Refusal(404, `There is no endpoint ${path}.`);
+    if (method !== allowed) throw new Refusal(405, `Use ${allowed} for ${path}.`);
+    const { email, tokenDigest } = service.authenticate(req.headers.authorization);
+
+    switch (path) {
+      case '/api/me':
+        return sendJson(res, 200, { ok: true, user: service.user(email) });
+      case '/api/state':
+        return sendJson(res, 200, { ok: true, state: service.state(email) });
+      case '/api/settings':
+        return sendJson(res, 200, { ok: true, ...service.usage(email, zoneOf(query.get('timeZone'))) });
+      case '/api/native/session':
+        service.revoke(tokenDigest);
+        return sendJson(res, 200, { ok: true });
+      case '/api/ask': {
+        const body = await readJsonObject(req, JSON_LIMIT);
+        const question = textField(body, 'question', 'a question', MAX_QUESTION);
+        return sendJson(res, 200, { ok: true, ...service.ask(email, question.trim(), zoneOf(body.timeZone)) });
+      }
+      case '/api/quenlo/text': {
+        const body = await readJsonObject(req, JSON_LIMIT);
+        const text = textField(body, 'text', 'the text of the Quenlo', MAX_TEXT);
+        const reply = service.submitText(email, text.trim(), zoneOf(body.timeZone), optionalId(body.mutationId));
+        return sendJson(res, 200, { ok: true, ...reply });
+      }
+      case '/api/quenlo/audio': {
+        const form = await readAudioForm(req, maxUploadBytes);
+        const zone = zoneOf(form.fields.timeZone);
+        const duration = Number(form.fields.durationSeconds);
+        if (form.fields.durationSeconds === undefined || !Number.isFinite(duration) || duration <= 0) {
+          throw new Refusal(400, 'Send the recording’s length in seconds as durationSeconds.');
+        }
+        if (!form.audio) throw new Refusal(400, 'The upload has no audio part.');
+        if (form.audio.bytes.length === 0) throw new Refusal(400, 'The recording is empty.');
+        const audio = { type: form.audio.type, bytes: form.audio.bytes };
+        const reply = service.submitAudio(email, audio, duration, zone, optionalId(form.fields.mutationId));
+        return sendJson(res, 200, { ok: true, ...reply });
+      }
+    }
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://service.invalid');
+    const path = url.pathname;
+    const method = req.method ?? 'GET';
+    const origin = req.headers.origin;
+    // A separately served app (a development server) may call the API from its own origin.
+    if (origin && appOrigin !== ownOrigin && origin === appOrigin) {
+      res.setHeader('access-control-allow-origin', appOrigin);
+      res.setHeader('vary', 'origin');
+      if (method === 'OPTIONS') {
+        res.writeHead(204, {
+          'access-control-allow-methods': 'GET, POST, DELETE',
+          'access-control-allow-headers': 'authorization, content-type',
+          'access-control-max-age': '600',
+        });
+        res.end();
+        return;
+      }
+    }
+
+    if (path === '/__control' && options.test) {
+      const body = method === 'POST' ? await readJsonObject(req, JSON_LIMIT) : {};
+      sendJson(res, 200, { ok: true, ...applyControl(control, body) });
+      return;
+    }
+    const fault = takeFault(control, method, path);
+    if (fault) {
+      if (fault.delayMs) await new Promise((done) => setTimeout(done, fault.delayMs));
+      if (fault.status !== undefined) {
+        if (fault.body !== undefined) sendHtml(res, fault.status, fault.body);
+        else sendJson(res, fault.status, { ok: false, ...(fault.error ? { error: fault.error } : {}) });
+        return;
+      }
+    }
+
+    if (path === '/native-connect') {
+      if (method !== 'GET' && method !== 'POST') throw new Refusal(405, 'Use GET or POST for /native-connect.');
+      return connect(req, res, url.searchParams);
+    }
+    if (path === '/api' || path.startsWith('/api/')) return api(req, res, path, url.searchParams);
+    if ((method === 'GET' || method === 'HEAD') && options.staticDir) {
+      if (await serveStatic(req, res, options.staticDir, path)) return;
+    }
+    throw new Refusal(404, options.staticDir ? `Nothing at ${path}.` : 'This is the Quenlo local service; no web app folder is served.');
+  }
+
+  const server = createServer((req, res) => {
+    const started = Date.now();
+    res.on('finish', () => {
+      // Only the path: queries and redirect addresses can carry codes.
+      log(`${req.method} ${new URL(req.url ?? '/', 'http://service.invalid').pathname} ${res.statusCode} ${Date.now() - started}ms`);
+    });
+    handle(req, res).catch((error: unknown) => {
+      const refusal = error instanceof Refusal ? error : null;
+      if (!refusal) log(`failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      // A body left unread (a refused upload) would otherwise keep the connection busy.
+      if (!req.complete) res.setHeader('connection', 'close');
+      sendJson(res, refusal?.status ?? 500, {
+        ok: false,
+        error: refusal?.message ?? 'Something went wrong in the Quenlo local service.',
+      });
+    });
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8787, host, () => {
+      server.off('error', reject);
+      const { port } = server.address() as AddressInfo;
+      const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+      ownOrigin = url;
+      if (!appOrigin) appOrigin = url;
+      resolve({
+        url,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}

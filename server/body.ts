@@ -1,0 +1,105 @@
+import type { IncomingMessage } from 'node:http';
+
+import busboy from 'busboy';
+
+import { Refusal } from './service';
+
+/** The whole body, refused with 413 once it passes `limit` bytes. */
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let refused = false;
+    req.on('data', (chunk: Buffer) => {
+      if (refused) return;
+      size += chunk.length;
+      if (size > limit) {
+        refused = true;
+        reject(new Refusal(413, `The request body is too large (at most ${limit} bytes).`));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (!refused) resolve(Buffer.concat(chunks));
+    });
+    req.on('error', (error) => {
+      if (!refused) reject(new Refusal(400, `Could not read the request body: ${error.message}`));
+    });
+  });
+}
+
+export async function readJsonObject(req: IncomingMessage, limit: number): Promise<Record<string, unknown>> {
+  const text = (await readBody(req, limit)).toString('utf8');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new Refusal(400, 'The request body is not valid JSON.');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Refusal(400, 'The request body must be a JSON object.');
+  }
+  return parsed as Record<string, unknown>;
+}
+
+export type AudioForm = {
+  fields: Record<string, string>;
+  audio: { filename: string; type: string; bytes: Buffer } | null;
+};
+
+/** Reads a capture's multipart form: a few short text fields and one `audio` file part. */
+export function readAudioForm(req: IncomingMessage, maxFileBytes: number): Promise<AudioForm> {
+  return new Promise((resolve, reject) => {
+    let parser: busboy.Busboy;
+    try {
+      parser = busboy({
+        headers: req.headers,
+        limits: { fileSize: maxFileBytes, files: 1, fields: 8, fieldSize: 1024, parts: 9 },
+      });
+    } catch {
+      reject(new Refusal(400, 'Send the capture as a multipart/form-data body.'));
+      return;
+    }
+    const fields: Record<string, string> = {};
+    let audio: AudioForm['audio'] = null;
+    let settled = false;
+    const fail = (refusal: Refusal) => {
+      if (settled) return;
+      settled = true;
+      // Stop parsing but keep draining, so the refusal can still be read by the client.
+      req.unpipe(parser);
+      req.resume();
+      reject(refusal);
+    };
+    parser.on('field', (name, value, info) => {
+      if (info.valueTruncated) fail(new Refusal(400, `The form field ${name} is too long.`));
+      else fields[name] = value;
+    });
+    parser.on('file', (name, stream, info) => {
+      if (name !== 'audio') {
+        stream.resume();
+        fail(new Refusal(400, `Unexpected file part ${name}; the recording goes in the audio part.`));
+        return;
+      }
+      const chunks: Buffer[] = [];
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('error', (error: Error) => fail(new Refusal(400, `The upload could not be read: ${error.message}`)));
+      stream.on('limit', () => fail(new Refusal(413, `The recording is larger than ${maxFileBytes} bytes.`)));
+      stream.on('end', () => {
+        audio = { filename: info.filename ?? '', type: info.mimeType, bytes: Buffer.concat(chunks) };
+      });
+    });
+    for (const event of ['partsLimit', 'filesLimit', 'fieldsLimit'] as const) {
+      parser.on(event, () => fail(new Refusal(400, 'The form has more parts than a capture needs.')));
+    }
+    parser.on('error', (error: Error) => fail(new Refusal(400, `The upload could not be read: ${error.message}`)));
+    parser.on('close', () => {
+      if (settled) return;
+      settled = true;
+      resolve({ fields, audio });
+    });
+    req.on('error', (error) => fail(new Refusal(400, `The upload could not be read: ${error.message}`)));
+    req.pipe(parser);
+  });
+}

@@ -1,0 +1,309 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+import type { Account, AskAnswer, Quenlo, UsageTotals, User, WorldState } from '../src/world/records';
+
+import { answerQuestion, foldText, foldVoice, type Keywords } from './fold';
+import { seedWorld } from './seed';
+import { localDay, timestamp } from './time';
+
+export type Limits = { dailyDumpLimit: number; maxDumpSeconds: number; dailyAskLimit: number };
+
+export const DEFAULT_LIMITS: Limits = { dailyDumpLimit: 5, maxDumpSeconds: 60, dailyAskLimit: 20 };
+
+/** A failure with the HTTP status and the message the user sees. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+type Counts = { dumps: number; asks: number; voiceSeconds: number };
+
+type UserRecord = {
+  user: User;
+  state: WorldState;
+  keywords: Keywords;
+  days: Map<string, Counts>;
+  months: Map<string, Counts>;
+  allTime: Counts;
+  usageUpdatedAt: string;
+  replies: Map<string, string>; // mutationId -> quenlo id, so a repeated submission is not folded twice
+  audio: Map<string, { type: string; bytes: Buffer }>;
+};
+
+type Code = { email: string; expiresAt: number; used: boolean };
+type Session = { email: string; expiresAt: number; revoked: boolean };
+
+export type ServiceOptions = {
+  now: () => number;
+  limits: Limits;
+  codeTtlMs: number;
+  tokenTtlMs: number;
+  defaultZone: string;
+};
+
+export type CaptureReply = { state: WorldState; usage: Account; quenlo: Quenlo };
+
+const KEPT_RECORDINGS = 50;
+const STT_MODEL = 'none (this service does not transcribe)';
+const TEXT_MODEL = 'local-word-rules';
+
+// Codes and tokens are looked up by digest, so the map never holds a usable credential
+// and a lookup compares digests rather than the secrets themselves.
+function digest(secret: string): string {
+  return createHash('sha256').update(secret).digest('hex');
+}
+
+function secret(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function newId(prefix: string): string {
+  return `${prefix}_${randomBytes(6).toString('hex')}`;
+}
+
+function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+function zero(): Counts {
+  return { dumps: 0, asks: 0, voiceSeconds: 0 };
+}
+
+function totals(counts: Counts, updatedAt: string): UsageTotals {
+  return {
+    dumps: counts.dumps,
+    asks: counts.asks,
+    voiceMinutes: Math.round((counts.voiceSeconds / 60) * 100) / 100,
+    sttUsd: 0,
+    llmUsd: 0,
+    captureUsd: 0,
+    askUsd: 0,
+    totalUsd: 0,
+    inputTokens: 0,
+    outputTokens: 0,
+    updatedAt,
+    averageDumpUsd: 0,
+  };
+}
+
+/** Everything the service keeps, in memory: users with their worlds and usage, codes, sessions. */
+export class QuenloService {
+  private accounts = new Map<string, UserRecord>();
+  private codes = new Map<string, Code>();
+  private sessions = new Map<string, Session>();
+  limits: Limits;
+
+  constructor(private options: ServiceOptions) {
+    this.limits = { ...options.limits };
+  }
+
+  reset(): void {
+    this.accounts.clear();
+    this.codes.clear();
+    this.sessions.clear();
+    this.limits = { ...this.options.limits };
+  }
+
+  private now(): number {
+    return this.options.now();
+  }
+
+  /** Signs a development user in: a one-time code for the exchange. */
+  issueCode(user: User): string {
+    const now = this.now();
+    for (const [key, code] of this.codes) {
+      if (code.expiresAt + 3600000 < now) this.codes.delete(key);
+    }
+    const email = emailKey(user.email);
+    const existing = this.accounts.get(email);
+    if (existing) existing.user = { name: user.name, email: user.email };
+    else this.accounts.set(email, this.newAccount({ name: user.name, email: user.email }));
+    const code = secret();
+    this.codes.set(digest(code), { email, expiresAt: now + this.options.codeTtlMs, used: false });
+    return code;
+  }
+
+  exchange(code: string): { token: string; expiresAt: string } {
+    const found = this.codes.get(digest(code));
+    if (!found) throw new Refusal(400, 'This sign-in code is not valid. Please sign in again.');
+    if (found.used) throw new Refusal(400, 'This sign-in code was already used. Please sign in again.');
+    found.used = true;
+    if (found.expiresAt <= this.now()) throw new Refusal(400, 'This sign-in code expired. Please sign in again.');
+    const token = secret();
+    const expiresAt = this.now() + this.options.tokenTtlMs;
+    this.sessions.set(digest(token), { email: found.email, expiresAt, revoked: false });
+    return { token, expiresAt: timestamp(expiresAt) };
+  }
+
+  /** The account behind a bearer header, or a 401 that says what is wrong. */
+  authenticate(authorization: string | undefined): { email: string; tokenDigest: string } {
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
+    if (!match) throw new Refusal(401, 'Sign in to Quenlo first: this request carries no session token.');
+    const tokenDigest = digest(match[1]);
+    const session = this.sessions.get(tokenDigest);
+    if (!session || !this.accounts.has(session.email)) {
+      throw new Refusal(401, 'This Quenlo session is not known here. Please sign in again.');
+    }
+    if (session.revoked) throw new Refusal(401, 'This Quenlo session was signed out. Please sign in again.');
+    if (session.expiresAt <= this.now()) throw new Refusal(401, 'Your Quenlo session expired. Please sign in again.');
+    return { email: session.email, tokenDigest };
+  }
+
+  revoke(tokenDigest: string): void {
+    const session = this.sessions.get(tokenDigest);
+    if (session) session.revoked = true;
+  }
+
+  private newAccount(user: User): UserRecord {
+    const now = this.now();
+    const seeded = seedWorld({ now, zone: this.options.defaultZone, newId });
+    const voiceSeconds = seeded.state.quenlos.reduce((sum, quenlo) => sum + quenlo.durationSeconds, 0);
+    const seededCounts = { dumps: seeded.state.quenlos.length, asks: 0, voiceSeconds };
+    return {
+      user,
+      state: seeded.state,
+      keywords: seeded.keywords,
+      days: new Map(),
+      months: new Map([[localDay(now, this.options.defaultZone).slice(0, 7), { ...seededCounts }]]),
+      allTime: { ...seededCounts },
+      usageUpdatedAt: timestamp(now),
+      replies: new Map(),
+      audio: new Map(),
+    };
+  }
+
+  private account(email: string): UserRecord {
+    const found = this.accounts.get(email);
+    if (!found) throw new Refusal(401, 'This Quenlo session is not known here. Please sign in again.');
+    return found;
+  }
+
+  user(email: string): User {
+    return { ...this.account(email).user };
+  }
+
+  state(email: string): WorldState {
+    return this.account(email).state;
+  }
+
+  usage(email: string, zone: string): Account {
+    const account = this.account(email);
+    const day = localDay(this.now(), zone);
+    const today = account.days.get(day) ?? zero();
+    const month = account.months.get(day.slice(0, 7)) ?? zero();
+    const { dailyDumpLimit, maxDumpSeconds, dailyAskLimit } = this.limits;
+    return {
+      settings: { maxDumpSeconds, dailyDumpLimit, dailyAskLimit, sttModel: STT_MODEL, textModel: TEXT_MODEL },
+      today: {
+        date: day,
+        dumpsUsed: today.dumps,
+        dumpsLimit: dailyDumpLimit,
+        dumpsRemaining: Math.max(0, dailyDumpLimit - today.dumps),
+        asksUsed: today.asks,
+        asksLimit: dailyAskLimit,
+      },
+      month: { month: day.slice(0, 7), ...totals(month, account.usageUpdatedAt) },
+      allTime: totals(account.allTime, account.usageUpdatedAt),
+      pricing: {},
+      models: { stt: STT_MODEL, llm: TEXT_MODEL },
+      modelOptions: { stt: [], llm: [] },
+    };
+  }
+
+  private count(account: UserRecord, zone: string, change: Partial<Counts>): void {
+    const day = localDay(this.now(), zone);
+    const month = day.slice(0, 7);
+    const days = account.days.get(day) ?? zero();
+    const months = account.months.get(month) ?? zero();
+    for (const counts of [days, months, account.allTime]) {
+      counts.dumps += change.dumps ?? 0;
+      counts.asks += change.asks ?? 0;
+      counts.voiceSeconds += change.voiceSeconds ?? 0;
+    }
+    account.days.set(day, days);
+    account.months.set(month, months);
+    account.usageUpdatedAt = timestamp(this.now());
+  }
+
+  private replay(email: string, zone: string, mutationId: string | undefined): CaptureReply | null {
+    const account = this.account(email);
+    const id = mutationId ? account.replies.get(mutationId) : undefined;
+    const quenlo = id ? account.state.quenlos.find((candidate) => candidate.id === id) : undefined;
+    return quenlo ? { state: account.state, usage: this.usage(email, zone), quenlo } : null;
+  }
+
+  private checkDumpQuota(email: string, zone: string): void {
+    const { today } = this.usage(email, zone);
+    if (today.dumpsRemaining <= 0) {
+      const limit = this.limits.dailyDumpLimit;
+      throw new Refusal(
+        429,
+        `Today’s limit of ${limit} Quenlo${limit === 1 ? '' : 's'} is used up. You can capture again tomorrow.`,
+      );
+    }
+  }
+
+  submitText(email: string, text: string, zone: string, mutationId?: string): CaptureReply {
+    const replayed = this.replay(email, zone, mutationId);
+    if (replayed) return replayed;
+    this.checkDumpQuota(email, zone);
+    const account = this.account(email);
+    const folded = foldText(account.state, account.keywords, text, { now: this.now(), zone, newId }, mutationId);
+    account.state = folded.state;
+    if (mutationId) account.replies.set(mutationId, folded.quenlo.id);
+    this.count(account, zone, { dumps: 1 });
+    return { state: account.state, usage: this.usage(email, zone), quenlo: folded.quenlo };
+  }
+
+  submitAudio(
+    email: string,
+    audio: { type: string; bytes: Buffer },
+    durationSeconds: number,
+    zone: string,
+    mutationId?: string,
+  ): CaptureReply {
+    const replayed = this.replay(email, zone, mutationId);
+    if (replayed) return replayed;
+    const max = this.limits.maxDumpSeconds;
+    if (durationSeconds > max) {
+      throw new Refusal(
+        400,
+        `That recording is ${Math.round(durationSeconds * 10) / 10} seconds long; a Quenlo can be at most ${max} seconds.`,
+      );
+    }
+    this.checkDumpQuota(email, zone);
+    const account = this.account(email);
+    const folded = foldVoice(account.state, durationSeconds, { now: this.now(), zone, newId }, mutationId);
+    account.state = folded.state;
+    account.audio.set(folded.quenlo.id, audio);
+    for (const id of [...account.audio.keys()].slice(0, Math.max(0, account.audio.size - KEPT_RECORDINGS))) {
+      account.audio.delete(id);
+    }
+    if (mutationId) account.replies.set(mutationId, folded.quenlo.id);
+    this.count(account, zone, { dumps: 1, voiceSeconds: durationSeconds });
+    return { state: account.state, usage: this.usage(email, zone), quenlo: folded.quenlo };
+  }
+
+  /** A stored recording, kept so a capture's audio is not lost even though nothing reads it. */
+  recording(email: string, quenloId: string): { type: string; bytes: Buffer } | undefined {
+    return this.account(email).audio.get(quenloId);
+  }
+
+  ask(email: string, question: string, zone: string): AskAnswer {
+    const { today } = this.usage(email, zone);
+    if (today.asksUsed >= this.limits.dailyAskLimit) {
+      throw new Refusal(
+        429,
+        `Today’s limit of ${this.limits.dailyAskLimit} questions is used up. You can ask again tomorrow.`,
+      );
+    }
+    const account = this.account(email);
+    const answer = answerQuestion(account.state, account.keywords, question);
+    this.count(account, zone, { asks: 1 });
+    return answer;
+  }
+}

@@ -1,0 +1,92 @@
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'audio/mp4',
+  '.m4a': 'audio/mp4',
+  '.wav': 'audio/wav',
+  '.webm': 'audio/webm',
+};
+
+export function contentType(path: string): string {
+  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+async function fileInside(root: string, relative: string): Promise<string | null> {
+  const candidate = resolve(root, `.${sep}${relative}`);
+  try {
+    const real = await realpath(candidate);
+    // A link or a ".." that leads out of the folder is treated as missing.
+    if (real !== root && !real.startsWith(root + sep)) return null;
+    return (await stat(real)).isFile() ? real : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Serves the exported web app. Paths that name no file and look like app routes
+ * (/auth, /today) get index.html so the app's own router takes over; a missing
+ * asset (a name with an extension) is a plain 404.
+ */
+export async function serveStatic(
+  req: IncomingMessage,
+  res: ServerResponse,
+  folder: string,
+  pathname: string,
+): Promise<boolean> {
+  let relative: string;
+  try {
+    relative = decodeURIComponent(pathname);
+  } catch {
+    return false;
+  }
+  if (relative.includes('\0')) return false;
+  const root = await realpath(folder).catch(() => null);
+  if (!root) return false;
+  let file = await fileInside(root, relative.endsWith('/') ? join(relative, 'index.html') : relative);
+  const fallback = !file && !extname(relative);
+  if (fallback) file = await fileInside(root, 'index.html');
+  if (!file) return false;
+  const info = await stat(file);
+  const isIndex = file === join(root, 'index.html');
+  res.writeHead(200, {
+    'content-type': contentType(file),
+    'content-length': String(info.size),
+    // The exported bundles carry content hashes in their names; the page itself must not be cached.
+    'cache-control': isIndex ? 'no-cache' : 'public, max-age=3600',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return true;
+  }
+  await new Promise<void>((done, fail) => {
+    const stream = createReadStream(file);
+    stream.on('error', fail);
+    stream.on('end', done);
+    stream.pipe(res);
+  });
+  return true;
+}
