@@ -1,9 +1,14 @@
-import { Text, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { NativeAuthProvider } from '../session/auth';
+import { AuthenticatedApp } from './AuthenticatedApp';
 
 export default function App() {
   return (
-    <View style={{ flex: 1, backgroundColor: '#0d1012', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#f0f1ec' }}>Quenlo</Text>
-    </View>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <NativeAuthProvider>
+        <AuthenticatedApp />
+      </NativeAuthProvider>
+    </SafeAreaProvider>
   );
 }

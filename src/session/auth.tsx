@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
+import { decodeUser } from '../world/decode';
 import type { User } from '../world/records';
 import { quenloApi } from './api';
 import type { QuenloApiClient } from './api';
@@ -33,9 +34,10 @@ export function failureMessage(error: unknown, fallback: string): string {
   return fallback;
 }
 
+/** The reply's `user`, its fields made safe to show, or none when the reply holds no user record. */
 export function replyUser(reply: unknown): User | null {
   const user = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).user : undefined;
-  return typeof user === 'object' && user !== null ? (user as User) : null;
+  return typeof user === 'object' && user !== null && !Array.isArray(user) ? decodeUser(user) : null;
 }
 
 // A removal that fails as well changes nothing of the outcome: the session ends on the device.

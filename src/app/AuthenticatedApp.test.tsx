@@ -1,0 +1,149 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { NativeAuth } from '../session/auth';
+import { getNativeSessionToken, setNativeSessionToken } from '../session/credentials';
+import { queryValue } from '../session/signIn';
+import { secureStoreFake } from '../testing/fakeSecureStore';
+import { webBrowserFake } from '../testing/fakeWebBrowser';
+import { installUndiciFetch, startLocalService } from '../testing/localService';
+import type { LocalService, Reply } from '../testing/localService';
+import { demoAccount, demoState } from '../world/records';
+
+jest.mock('../session/config', () => {
+  const base = { url: 'http://127.0.0.1:9' };
+  return {
+    base,
+    get DEFAULT_API_BASE_URL() {
+      return base.url;
+    },
+    NATIVE_SESSION_SERVICE: 'app.quenlo.test.native-session',
+  };
+});
+
+const base: { url: string } = jest.requireMock('../session/config').base;
+
+installUndiciFetch();
+
+const robin = { name: 'Robin Ash', email: 'robin@example.com' };
+
+let service: LocalService;
+let routes: Record<string, () => Reply | Promise<Reply>>;
+let App: ComponentType;
+let AuthenticatedApp: ComponentType;
+let NativeAuthProvider: typeof import('../session/auth').NativeAuthProvider;
+let useNativeAuth: typeof import('../session/auth').useNativeAuth;
+
+beforeAll(async () => {
+  service = await startLocalService((request) => {
+    const route = routes[`${request.method} ${request.url.split('?')[0]}`];
+    return route ? route() : { status: 404, body: { error: 'Not found' } };
+  });
+  // The shared client takes the service origin when it loads, so load the app after this.
+  base.url = service.url;
+  App = jest.requireActual<typeof import('./App')>('./App').default;
+  ({ AuthenticatedApp } = jest.requireActual<typeof import('./AuthenticatedApp')>('./AuthenticatedApp'));
+  ({ NativeAuthProvider, useNativeAuth } = jest.requireActual<typeof import('../session/auth')>('../session/auth'));
+});
+
+afterAll(() => service.close());
+
+beforeEach(() => {
+  secureStoreFake.reset();
+  webBrowserFake.reset();
+  service.requests.length = 0;
+  routes = {
+    'GET /api/me': () => ({ body: { ok: true, user: robin } }),
+    'GET /api/state': () => ({ body: { ok: true, state: demoState } }),
+    'GET /api/settings': () => ({ body: demoAccount }),
+    'DELETE /api/native/session': () => ({ status: 204 }),
+    'POST /api/native/exchange/complete': () => ({ body: { ok: true, token: 'tok_new' } }),
+  };
+  webBrowserFake.respond(async (url) => ({
+    type: 'success',
+    url: `quenlo://auth?code=c&state=${queryValue(url, 'state')}`,
+  }));
+});
+
+let auth: NativeAuth;
+
+/** The gate with a reader of the session beside it, so a test can sign out as the You screen would. */
+function showGate() {
+  function Reader() {
+    auth = useNativeAuth();
+    return null;
+  }
+  render(
+    <SafeAreaProvider>
+      <NativeAuthProvider>
+        <AuthenticatedApp />
+        <Reader />
+      </NativeAuthProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const signInButton = () => screen.queryByRole('button', { name: 'Continue with Google' });
+const shell = () => screen.queryByTestId('bottom-nav');
+const storeLoads = () => service.requests.filter((r) => r.url === '/api/state').length;
+
+test('a start with no stored session shows the sign-in screen and never creates a store', async () => {
+  render(<App />);
+  await waitFor(() => expect(signInButton()).toBeEnabled());
+  expect(shell()).toBeNull();
+  expect(service.requests).toEqual([]);
+});
+
+test('while the check runs the sign-in screen shows, busy', async () => {
+  await setNativeSessionToken('tok');
+  let answer: (reply: Reply) => void = () => {};
+  routes['GET /api/me'] = () => new Promise((resolve) => (answer = resolve));
+  showGate();
+  await waitFor(() => expect(service.requests).toHaveLength(1));
+  expect(signInButton()).toBeDisabled();
+  expect(shell()).toBeNull();
+  await act(async () => answer({ body: { ok: true, user: robin } }));
+  await waitFor(() => expect(shell()).not.toBeNull());
+});
+
+test('signed in without a user keeps the sign-in screen, enabled, and creates no store', async () => {
+  await setNativeSessionToken('tok');
+  routes['GET /api/me'] = () => ({ body: { ok: true } });
+  showGate();
+  await waitFor(() => expect(auth.status).toBe('signedIn'));
+  expect(signInButton()).toBeEnabled();
+  expect(shell()).toBeNull();
+  expect(storeLoads()).toBe(0);
+});
+
+test('a valid session opens the shell over a live store; sign-out drops it at once; a new sign-in loads anew', async () => {
+  await setNativeSessionToken('tok');
+  let finishLoad: (reply: Reply) => void = () => {};
+  routes['GET /api/state'] = () => new Promise((resolve) => (finishLoad = resolve));
+  showGate();
+  await waitFor(() => expect(shell()).not.toBeNull());
+  await waitFor(() => expect(storeLoads()).toBe(1));
+  expect(service.requests.find((r) => r.url === '/api/state')?.headers.authorization).toBe('Bearer tok');
+
+  // Sign out while the first load is still running: the shell goes before the service hears of it.
+  let signingOut: Promise<void> = Promise.resolve();
+  act(() => {
+    signingOut = auth.signOut();
+  });
+  expect(shell()).toBeNull();
+  expect(signInButton()).toBeDisabled();
+  await act(async () => {
+    finishLoad({ body: { ok: true, state: demoState } });
+    await signingOut;
+  });
+  expect(auth).toMatchObject({ status: 'signedOut', user: null, error: '' });
+  expect(await getNativeSessionToken()).toBe('');
+  expect(shell()).toBeNull();
+
+  routes['GET /api/state'] = () => ({ body: { ok: true, state: demoState } });
+  fireEvent.press(signInButton()!);
+  await waitFor(() => expect(shell()).not.toBeNull());
+  await waitFor(() => expect(storeLoads()).toBe(2));
+  expect(service.requests.filter((r) => r.url === '/api/state')[1].headers.authorization).toBe('Bearer tok_new');
+});

@@ -1,0 +1,30 @@
+import { SignInScreen } from '../screens/SignInScreen';
+import { useNativeAuth } from '../session/auth';
+import type { User } from '../world/records';
+import { QuenloProvider } from '../world/store';
+import { QuenloMobileApp } from './QuenloMobileApp';
+
+// Every sign-in yields a new user record from the service; keying the store on it
+// makes each sign-in start a fresh store, even if the status never left "signedIn".
+const storeKeys = new WeakMap<User, number>();
+let lastStoreKey = 0;
+
+function storeKey(user: User): number {
+  let key = storeKeys.get(user);
+  if (key === undefined) {
+    lastStoreKey += 1;
+    key = lastStoreKey;
+    storeKeys.set(user, key);
+  }
+  return key;
+}
+
+export function AuthenticatedApp() {
+  const { status, user } = useNativeAuth();
+  if (status !== 'signedIn' || !user) return <SignInScreen />;
+  return (
+    <QuenloProvider key={storeKey(user)} mode="live" user={user}>
+      <QuenloMobileApp />
+    </QuenloProvider>
+  );
+}
