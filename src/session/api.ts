@@ -1,0 +1,148 @@
+import type { AudioUpload } from '../world/records';
+import { audioFilePart } from './audioPart';
+import { DEFAULT_API_BASE_URL } from './config';
+import { nativeAuthHeaders } from './credentials';
+import { percentEncode } from './percent';
+
+export type HeaderMap = Record<string, string>;
+
+export type ApiClientOptions = {
+  /** The service origin; absent or empty means DEFAULT_API_BASE_URL. */
+  baseUrl?: string;
+  /** Asked anew before every request, so a stored or cleared token applies to the next one. */
+  authHeaders?: () => Promise<HeaderMap>;
+};
+
+export type RequestOptions = {
+  method?: string;
+  headers?: HeaderMap;
+  body?: string | FormData;
+};
+
+export type SubmissionOptions = {
+  mutationId?: string;
+  /** Milliseconds since the epoch; sent by submitAudio only. */
+  stopEpochMs?: number;
+};
+
+/** A refused reply: the message is the service's `error`, or "Request failed ({status})". */
+export class ApiError extends Error {
+  readonly status: number;
+
+  constructor(message: string, status: number) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+  }
+}
+
+// Header names are case-insensitive: a caller's header replaces an auth header of the
+// same name however either is spelled, instead of both being sent.
+function mergeHeaders(auth: HeaderMap, caller: HeaderMap): HeaderMap {
+  const callerNames = new Set(Object.keys(caller).map((name) => name.toLowerCase()));
+  const merged: HeaderMap = {};
+  for (const [name, value] of Object.entries(auth)) {
+    if (!callerNames.has(name.toLowerCase())) merged[name] = value;
+  }
+  return { ...merged, ...caller };
+}
+
+async function readBody(response: Response): Promise<unknown> {
+  try {
+    return JSON.parse(await response.text());
+  } catch {
+    // An empty body (a 204) or a page that is not JSON: the caller finds none of its fields.
+    return {};
+  }
+}
+
+function field(body: unknown, key: string): unknown {
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
+}
+
+/**
+ * The one road to the service. Every operation is one request and yields the parsed
+ * reply body, whole and undecoded (run it through world/decode), or fails with an
+ * Error whose message is meant for the user.
+ */
+export class QuenloApiClient {
+  readonly baseUrl: string;
+  readonly authHeaders: (() => Promise<HeaderMap>) | undefined;
+
+  constructor(options: ApiClientOptions = {}) {
+    const base = options.baseUrl ? options.baseUrl : DEFAULT_API_BASE_URL;
+    this.baseUrl = base.endsWith('/') ? base.slice(0, -1) : base;
+    this.authHeaders = options.authHeaders;
+  }
+
+  async request(path: string, options: RequestOptions = {}): Promise<unknown> {
+    const auth = this.authHeaders ? await this.authHeaders() : {};
+    const response = await fetch(this.baseUrl + path, {
+      method: options.method ?? 'GET',
+      headers: mergeHeaders(auth, options.headers ?? {}),
+      body: options.body,
+    });
+    const body = await readBody(response);
+    if (response.status >= 200 && response.status <= 299 && field(body, 'ok') !== false) return body;
+    const error = field(body, 'error');
+    throw new ApiError(
+      typeof error === 'string' && error !== '' ? error : `Request failed (${response.status})`,
+      response.status,
+    );
+  }
+
+  me(): Promise<unknown> {
+    return this.request('/api/me');
+  }
+
+  state(): Promise<unknown> {
+    return this.request('/api/state');
+  }
+
+  settings(timeZone: string): Promise<unknown> {
+    return this.request(`/api/settings?timeZone=${percentEncode(timeZone)}`);
+  }
+
+  ask(question: string, timeZone: string): Promise<unknown> {
+    return this.postJson('/api/ask', { question, timeZone });
+  }
+
+  submitText(text: string, timeZone: string, options: SubmissionOptions = {}): Promise<unknown> {
+    const body: Record<string, string> = { text, timeZone };
+    if (options.mutationId !== undefined) body.mutationId = options.mutationId;
+    return this.postJson('/api/quenlo/text', body);
+  }
+
+  async submitAudio(
+    audio: AudioUpload,
+    durationSeconds: number,
+    timeZone: string,
+    options: SubmissionOptions = {},
+  ): Promise<unknown> {
+    const form = new FormData();
+    form.append('timeZone', timeZone);
+    // String() gives the shortest text that reads back as the same number: 12.34, 7, 0.2.
+    form.append('durationSeconds', String(durationSeconds));
+    if (options.mutationId) form.append('mutationId', options.mutationId);
+    if (options.stopEpochMs !== undefined) form.append('stopEpochMs', String(options.stopEpochMs));
+    const part = await audioFilePart(audio);
+    // The multipart encoder sets the content type with its boundary: no header of ours.
+    if (part.fileName === undefined) form.append('audio', part.value as Blob);
+    else form.append('audio', part.value as Blob, part.fileName);
+    return this.request('/api/quenlo/audio', { method: 'POST', body: form });
+  }
+
+  revokeCurrentSession(): Promise<unknown> {
+    return this.request('/api/native/session', { method: 'DELETE' });
+  }
+
+  private postJson(path: string, body: Record<string, string>): Promise<unknown> {
+    return this.request(path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  }
+}
+
+export const quenloApi = new QuenloApiClient({ authHeaders: nativeAuthHeaders });

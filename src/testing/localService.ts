@@ -1,0 +1,129 @@
+// A real HTTP server on 127.0.0.1 for tests of code that talks to the service, with the
+// requests it received recorded (multipart bodies read by busboy), and undici's fetch
+// installed in place of jest-expo's stub.
+import busboy from 'busboy';
+import { createServer } from 'node:http';
+import type { IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type FormPart =
+  | { kind: 'field'; name: string; value: string }
+  | { kind: 'file'; name: string; filename: string; mimeType: string; content: string };
+
+export type ReceivedRequest = {
+  method: string;
+  /** Path and query as sent. */
+  url: string;
+  headers: IncomingHttpHeaders;
+  /** Header names as the client wrote them. */
+  headerNames: string[];
+  body: string;
+  /** The multipart parts in the order they were sent; empty for other bodies. */
+  parts: FormPart[];
+};
+
+export type Reply = {
+  status?: number;
+  /** Sent as JSON unless it is a string, which is sent as it is. */
+  body?: unknown;
+  contentType?: string;
+};
+
+export type Handler = (request: ReceivedRequest) => Reply | Promise<Reply>;
+
+export type LocalService = {
+  url: string;
+  requests: ReceivedRequest[];
+  /** Replaces the handler for the requests that follow. */
+  handle: (handler: Handler) => void;
+  close: () => Promise<void>;
+};
+
+let installed = false;
+
+/** Puts undici's fetch and its companions on globalThis (jest-expo's fetch sends nothing). */
+export function installUndiciFetch(): void {
+  if (installed) return;
+  installed = true;
+  const perf = globalThis.performance as unknown as Record<string, unknown>;
+  // undici reads this when it loads and calls it for replies without a body.
+  if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const undici = require('undici');
+  const target = globalThis as unknown as Record<string, unknown>;
+  for (const name of ['fetch', 'FormData', 'Headers', 'Request', 'Response']) target[name] = undici[name];
+}
+
+function readParts(headers: IncomingHttpHeaders, body: Buffer): Promise<FormPart[]> {
+  return new Promise((resolve, reject) => {
+    const parts: FormPart[] = [];
+    const pending: Promise<void>[] = [];
+    const parser = busboy({ headers });
+    parser.on('field', (name, value) => parts.push({ kind: 'field', name, value }));
+    parser.on('file', (name, stream, info) => {
+      const chunks: Buffer[] = [];
+      const index = parts.length;
+      parts.push({ kind: 'file', name, filename: info.filename ?? '', mimeType: info.mimeType, content: '' });
+      pending.push(
+        new Promise((done) => {
+          stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+          stream.on('end', () => {
+            parts[index] = { ...(parts[index] as FormPart & { kind: 'file' }), content: Buffer.concat(chunks).toString() };
+            done();
+          });
+        }),
+      );
+    });
+    parser.on('error', reject);
+    parser.on('close', () => Promise.all(pending).then(() => resolve(parts)));
+    parser.end(body);
+  });
+}
+
+export async function startLocalService(handler: Handler = () => ({ body: {} })): Promise<LocalService> {
+  let current = handler;
+  const requests: ReceivedRequest[] = [];
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', async () => {
+      const raw = Buffer.concat(chunks);
+      const isForm = (req.headers['content-type'] ?? '').startsWith('multipart/form-data');
+      const received: ReceivedRequest = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        headerNames: req.rawHeaders.filter((_, i) => i % 2 === 0),
+        body: raw.toString(),
+        parts: isForm ? await readParts(req.headers, raw) : [],
+      };
+      requests.push(received);
+      try {
+        const reply = await current(received);
+        const status = reply.status ?? 200;
+        if (reply.body === undefined) {
+          res.writeHead(status).end();
+          return;
+        }
+        const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+        res.writeHead(status, { 'content-type': reply.contentType ?? 'application/json' }).end(text);
+      } catch (error) {
+        res.writeHead(599).end(String(error));
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    handle: (next) => {
+      current = next;
+    },
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

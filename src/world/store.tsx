@@ -1,0 +1,195 @@
+import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+
+import { quenloApi } from '../session/api';
+import type { QuenloApiClient } from '../session/api';
+import { decodeAccount, decodeAskAnswer, decodeCaptureReply, decodeStateReply } from './decode';
+import type { CaptureReply } from './decode';
+import { backTarget, previousAfterNavigate } from './navigation';
+import type { Lens, ScreenId, StoreMode } from './navigation';
+import { demoAccount, demoState, demoUser, initialLiveAccount, initialLiveState } from './records';
+import type { AskAnswer, AudioUpload, User } from './records';
+import {
+  applyPreviewCapture,
+  emptyAnswer,
+  ensureDumpsRemaining,
+  failureMessage,
+  previewAnswer,
+  previewReceipt,
+  randomId,
+  timeZone,
+} from './rules';
+import type { QuenloStore } from './storeTypes';
+
+type Fields = Omit<
+  QuenloStore,
+  'navigate' | 'goBack' | 'setLens' | 'openArea' | 'refresh' | 'submitText' | 'submitAudio' | 'ask' | 'clearError'
+>;
+type Operations = Omit<QuenloStore, keyof Fields>;
+
+const QuenloContext = createContext<QuenloStore | null>(null);
+
+export type QuenloProviderProps = {
+  mode?: StoreMode;
+  user?: User;
+  /** The backend client for live mode; the shared one unless given. */
+  client?: QuenloApiClient;
+  children?: ReactNode;
+};
+
+function initialFields(mode: StoreMode, user: User | undefined): Fields {
+  const live = mode === 'live';
+  return {
+    mode,
+    user: user ?? demoUser,
+    state: live ? initialLiveState : demoState,
+    account: live ? initialLiveAccount : demoAccount,
+    screen: 'today',
+    lens: 'areas',
+    selectedAreaId: '',
+    lastReceipt: null,
+    loading: live,
+    error: '',
+  };
+}
+
+function sameFields(a: Fields, b: Fields): boolean {
+  return (Object.keys(a) as (keyof Fields)[]).every((key) => Object.is(a[key], b[key]));
+}
+
+const SAVE_FALLBACK = 'Could not save that Quenlo.';
+const LOAD_FALLBACK = 'Could not load Quenlo.';
+
+export function QuenloProvider({ mode = 'preview', user, client, children }: QuenloProviderProps) {
+  // Initial values are taken once; the mode is fixed for the store's life.
+  const [fields, setFields] = useState(() => initialFields(mode, user));
+  // The store's truth as last published: operations read it here, never from a render's closure.
+  const current = useRef(fields);
+  const previousScreen = useRef<ScreenId>('today');
+  const alive = useRef(true);
+  // Like the mode, the client is the one given when the store was created.
+  const [setup] = useState(() => ({ live: mode === 'live', api: client ?? quenloApi }));
+
+  const operations = useMemo<Operations>(() => {
+    const { live, api } = setup;
+
+    // A reply that lands after the store is gone changes nothing; an update that changes
+    // no field publishes nothing, so readers are not drawn again for it.
+    const publish = (change: Partial<Fields>) => {
+      if (!alive.current) return;
+      const next = { ...current.current, ...change };
+      if (sameFields(next, current.current)) return;
+      current.current = next;
+      setFields(next);
+    };
+
+    const navigate = (target: ScreenId) => {
+      const { screen } = current.current;
+      previousScreen.current = previousAfterNavigate(screen, previousScreen.current, target);
+      publish({ error: '', screen: target });
+    };
+
+    const goBack = () => {
+      publish({ screen: backTarget(current.current.screen, previousScreen.current) });
+    };
+
+    const setLens = (lens: Lens) => publish({ lens });
+
+    const openArea = (areaId: string) => {
+      previousScreen.current = 'world';
+      publish({ selectedAreaId: areaId, screen: 'area' });
+    };
+
+    const clearError = () => publish({ error: '' });
+
+    const refresh = async () => {
+      if (!live) return;
+      publish({ loading: true, error: '' });
+      try {
+        // Both or neither: the first failure to arrive decides the text.
+        const [world, settings] = await Promise.all([api.state(), api.settings(timeZone())]);
+        publish({ state: decodeStateReply(world), account: decodeAccount(settings), loading: false });
+      } catch (failure) {
+        publish({ error: failureMessage(failure, LOAD_FALLBACK), loading: false });
+      }
+    };
+
+    const previewCapture = (text: string | undefined, sourceType: string, durationSeconds: number) => {
+      const receipt = previewReceipt(text, sourceType, durationSeconds);
+      const { state, account } = applyPreviewCapture(current.current.state, current.current.account, receipt);
+      publish({ state, account, lastReceipt: receipt, screen: 'receipt' });
+    };
+
+    const liveCapture = async (send: (client: QuenloApiClient) => Promise<unknown>) => {
+      publish({ loading: true });
+      let reply: CaptureReply;
+      try {
+        reply = decodeCaptureReply(await send(api));
+      } catch (failure) {
+        publish({ error: failureMessage(failure, SAVE_FALLBACK), loading: false });
+        throw failure;
+      }
+      publish({ state: reply.state, account: reply.account, lastReceipt: reply.receipt, screen: 'receipt', loading: false });
+    };
+
+    const submitText = async (text: string) => {
+      const trimmed = text.trim();
+      if (trimmed === '') return;
+      ensureDumpsRemaining(current.current.account);
+      publish({ error: '' });
+      if (!live) {
+        previewCapture(trimmed, 'text', 0);
+        return;
+      }
+      await liveCapture((client) => client.submitText(trimmed, timeZone(), { mutationId: randomId('native') }));
+    };
+
+    const submitAudio = async (audio: AudioUpload, durationSeconds: number) => {
+      ensureDumpsRemaining(current.current.account);
+      publish({ error: '' });
+      if (!live) {
+        previewCapture(undefined, 'voice', durationSeconds);
+        return;
+      }
+      await liveCapture((client) =>
+        client.submitAudio(audio, durationSeconds, timeZone(), {
+          mutationId: randomId('native'),
+          // The capture screen submits only once the recorder has stopped.
+          stopEpochMs: Date.now(),
+        }),
+      );
+    };
+
+    const ask = async (question: string): Promise<AskAnswer> => {
+      const trimmed = question.trim();
+      if (trimmed === '') return emptyAnswer();
+      if (!live) return previewAnswer(trimmed, current.current.state.areas);
+      return decodeAskAnswer(await api.ask(trimmed, timeZone()));
+    };
+
+    return { navigate, goBack, setLens, openArea, refresh, submitText, submitAudio, ask, clearError };
+  }, [setup]);
+
+  // The first load, once, when the store is first shown. StrictMode's extra mount and
+  // unmount must neither start a second load nor leave the store marked gone.
+  const loadStarted = useRef(false);
+  useEffect(() => {
+    alive.current = true;
+    if (!loadStarted.current) {
+      loadStarted.current = true;
+      void operations.refresh();
+    }
+    return () => {
+      alive.current = false;
+    };
+  }, [operations]);
+
+  const value = useMemo<QuenloStore>(() => ({ ...fields, ...operations }), [fields, operations]);
+  return <QuenloContext.Provider value={value}>{children}</QuenloContext.Provider>;
+}
+
+export function useQuenlo(): QuenloStore {
+  const store = useContext(QuenloContext);
+  if (!store) throw new Error('useQuenlo must be used inside QuenloProvider');
+  return store;
+}
