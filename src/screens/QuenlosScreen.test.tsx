@@ -1,0 +1,116 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { type ReactNode, useLayoutEffect } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { QuenloApiClient } from '../session/api';
+import { installUndiciFetch, type LocalService, startLocalService } from '../testing/localService';
+import { captureTimeLabel } from '../ui/format';
+import { areaColor } from '../ui/theme';
+import { demoAccount, demoState, demoUser, type Quenlo, type WorldState } from '../world/records';
+import { QuenloProvider, useQuenlo } from '../world/store';
+import type { QuenloStore } from '../world/storeTypes';
+import { QuenlosScreen } from './QuenlosScreen';
+
+let store: QuenloStore;
+const keep = (value: QuenloStore) => {
+  store = value;
+};
+function StoreProbe({ children }: { children: ReactNode }) {
+  const value = useQuenlo();
+  useLayoutEffect(() => keep(value));
+  return children;
+}
+
+let service: LocalService;
+beforeAll(async () => {
+  installUndiciFetch();
+  service = await startLocalService();
+});
+afterAll(() => service.close());
+
+async function renderWithCaptures(quenlos: Quenlo[]) {
+  const world: WorldState = { ...demoState, sessionId: 'fixture', quenlos };
+  service.handle((request) => (request.url.startsWith('/api/state') ? { body: { state: world } } : { body: demoAccount }));
+  render(
+    <QuenloProvider mode="live" user={demoUser} client={new QuenloApiClient({ baseUrl: service.url })}>
+      <StoreProbe>
+        <QuenlosScreen />
+      </StoreProbe>
+    </QuenloProvider>,
+  );
+  await waitFor(() => expect(store.state.sessionId).toBe('fixture'));
+  await waitFor(() => expect(store.loading).toBe(false));
+}
+
+const INTRO = 'Cleaned-up versions of what was said. Your original capture remains the source evidence.';
+const NOTHING = 'Nothing here yet. Your original Quenlos will stay here as source evidence.';
+
+const card = (id: string, fields: Partial<Quenlo>): Quenlo => ({
+  ...demoState.quenlos[0],
+  id,
+  title: `Title ${id}`,
+  cleanedText: `Text ${id}`,
+  touches: [],
+  ...fields,
+});
+
+const cardLabels = () =>
+  screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((label) => label !== 'Ask Quenlo');
+
+describe('QuenlosScreen', () => {
+  test('the demo captures in stored order, each with its time, source, text and tags', () => {
+    render(
+      <QuenloProvider mode="preview">
+        <QuenlosScreen />
+      </QuenloProvider>,
+    );
+    expect(screen.getByText('Your')).toBeTruthy();
+    expect(screen.getByText(INTRO)).toBeTruthy();
+    expect(cardLabels()).toEqual(demoState.quenlos.map((q) => q.title));
+    const [voice, , typed] = demoState.quenlos;
+    expect(screen.getByText(captureTimeLabel(voice.createdAt))).toBeTruthy();
+    expect(screen.getByText('0:24')).toBeTruthy();
+    expect(screen.getByText('0:18')).toBeTruthy();
+    expect(screen.getByText('Typed')).toBeTruthy();
+    expect(screen.getByText(typed.cleanedText)).toBeTruthy();
+    expect(screen.getAllByText('Original Quenlo')).toHaveLength(3);
+    expect(screen.queryByText(NOTHING)).toBeNull();
+  });
+
+  test('no captures: the intro and the empty text', async () => {
+    await renderWithCaptures([]);
+    expect(screen.getByText(INTRO)).toBeTruthy();
+    expect(screen.getByText(NOTHING)).toBeTruthy();
+  });
+
+  test('sources, lengths, tags and an oldest-first list as stored', async () => {
+    await renderWithCaptures([
+      card('old', { createdAt: '2026-01-01T08:00:00.000Z', sourceType: 'voice', durationSeconds: 75, touches: ['area_home', 'Area_home'] }),
+      card('odd', { createdAt: '2026-06-01T08:00:00.000Z', sourceType: 'dictation', durationSeconds: 40 }),
+      card('new', { createdAt: '2026-12-01T08:00:00.000Z', sourceType: 'text', touches: [] }),
+    ]);
+    expect(cardLabels()).toEqual(['Title old', 'Title odd', 'Title new']);
+    expect(screen.getByText('1:15')).toBeTruthy();
+    expect(screen.getAllByText('Typed')).toHaveLength(2);
+    expect(screen.queryByText('0:40')).toBeNull();
+
+    for (const touch of ['area_home', 'Area_home']) {
+      const tag = screen.getByText(touch).parent?.parent;
+      const [dot] = tag?.children as { props: { style: unknown } }[];
+      expect(StyleSheet.flatten(tag?.props.style)).toMatchObject({ borderColor: `${areaColor(touch)}66` });
+      expect(StyleSheet.flatten(dot.props.style as never)).toMatchObject({ backgroundColor: areaColor(touch) });
+    }
+    expect(areaColor('area_home')).not.toBe(areaColor('Area_home'));
+  });
+
+  test('pressing a card changes nothing', async () => {
+    await renderWithCaptures([card('one', {})]);
+    const before = store;
+    fireEvent.press(screen.getByRole('button', { name: 'Title one' }));
+    expect(store).toBe(before);
+    expect(screen.getByText('Text one')).toBeTruthy();
+  });
+});

@@ -1,0 +1,136 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { type ReactNode, useLayoutEffect } from 'react';
+
+import { QuenloApiClient } from '../session/api';
+import { installUndiciFetch, type LocalService, startLocalService } from '../testing/localService';
+import { dateHeading, formatItemWhen, todayLabel } from '../ui/format';
+import { demoAccount, demoState, demoUser, type Area, type Quenlo, type WorldState } from '../world/records';
+import { QuenloProvider, useQuenlo } from '../world/store';
+import type { QuenloStore } from '../world/storeTypes';
+import * as today from './today';
+import { TodayScreen } from './TodayScreen';
+
+// The store as last published, for driving it and reading it from outside the screen.
+let store: QuenloStore;
+const keep = (value: QuenloStore) => {
+  store = value;
+};
+function StoreProbe({ children }: { children: ReactNode }) {
+  const value = useQuenlo();
+  useLayoutEffect(() => keep(value));
+  return children;
+}
+
+let service: LocalService;
+beforeAll(async () => {
+  installUndiciFetch();
+  service = await startLocalService();
+});
+afterAll(() => service.close());
+
+/** A live store whose first load brings the given world from a local service. */
+async function renderWithWorld(world: WorldState) {
+  service.handle((request) => (request.url.startsWith('/api/state') ? { body: { state: world } } : { body: demoAccount }));
+  render(
+    <QuenloProvider mode="live" user={demoUser} client={new QuenloApiClient({ baseUrl: service.url })}>
+      <StoreProbe>
+        <TodayScreen />
+      </StoreProbe>
+    </QuenloProvider>,
+  );
+  await waitFor(() => expect(store.state.sessionId).toBe(world.sessionId));
+  await waitFor(() => expect(store.loading).toBe(false));
+}
+
+function renderPreview() {
+  render(
+    <QuenloProvider mode="preview">
+      <StoreProbe>
+        <TodayScreen />
+      </StoreProbe>
+    </QuenloProvider>,
+  );
+}
+
+const capture: Quenlo = demoState.quenlos[0];
+const world = (quenlos: Quenlo[], areas: Area[]): WorldState => ({ ...demoState, sessionId: 'fixture', quenlos, areas });
+const buttons = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+
+const HERO = 'A few things need you. The rest can stay out of the way.';
+
+describe('TodayScreen', () => {
+  test('the demo world: the three sections in order, each sorted and cut', () => {
+    renderPreview();
+    expect(screen.getByText(todayLabel())).toBeTruthy();
+    expect(screen.getByText(HERO)).toBeTruthy();
+    const headers = screen.getAllByRole('header').map((h) => h.props.children);
+    expect(headers).toEqual(['Today', 'Coming up', 'Waiting on', 'Updates']);
+    // Buttons in screen order: the top bar's, the section action, then the rows section by section.
+    expect(buttons()).toEqual([
+      'Ask Quenlo',
+      'See all',
+      `Book the dentist, ${formatItemWhen({ id: 'x', text: '', whenAt: '2027-01-05T09:00:00+01:00' })} · Health`,
+      'Deploy the auth fix, Next · Beta launch',
+      'Draft the launch post, Next · Beta launch',
+      'Ask for a second quote, Next · Kitchen renovation',
+      'Installer to confirm measurements, Waiting · Kitchen renovation',
+      'Invite copy from Sam, Waiting · Sam',
+      `Invite date moved to Friday, ${dateHeading('2026-12-21T18:42:10.000Z')} · Beta launch`,
+      `Quote came in high, ${dateHeading('2026-12-20T09:15:00.000Z')} · Kitchen renovation`,
+      `Staging is live, ${dateHeading('2026-12-19T16:00:00.000Z')} · Beta launch`,
+      `Back to running, ${dateHeading('2026-12-18T20:03:00.000Z')} · Health`,
+    ]);
+    expect(screen.queryByText('Start talking')).toBeNull();
+  });
+
+  test('a row opens its area; "See all" shows World on the lens chosen last', () => {
+    renderPreview();
+    fireEvent.press(screen.getByRole('button', { name: /^Invite copy from Sam,/ }));
+    expect([store.screen, store.selectedAreaId]).toEqual(['area', 'area_sam']);
+
+    act(() => {
+      store.navigate('today');
+      store.setLens('updates');
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'See all' }));
+    expect([store.screen, store.lens]).toEqual(['world', 'updates']);
+  });
+
+  test('the lists are gathered again only when the areas change', () => {
+    const gather = jest.spyOn(today, 'gatherToday');
+    renderPreview();
+    act(() => store.setLens('tasks'));
+    act(() => store.navigate('today'));
+    expect(gather).toHaveBeenCalledTimes(1);
+    gather.mockRestore();
+  });
+
+  test.each([
+    ['no captures and no areas', world([], [])],
+    ['areas with items but no captures', world([], demoState.areas)],
+  ])('%s: the empty state, and "Start talking" opens capture', async (_, fixture) => {
+    await renderWithWorld(fixture);
+    expect(screen.getByText('Your world starts with a Quenlo.')).toBeTruthy();
+    expect(screen.getByText('Say what’s going on normally. Quenlo will pull out what changed and keep it here.')).toBeTruthy();
+    expect(screen.queryByText(HERO)).toBeNull();
+    expect(screen.queryByText('Deploy the auth fix')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Start talking' }));
+    expect(store.screen).toBe('capture');
+  });
+
+  test('captures but no areas: the line and nothing under it', async () => {
+    await renderWithWorld(world([capture], []));
+    expect(screen.getByText(HERO)).toBeTruthy();
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Today']);
+    expect(screen.queryByText('Start talking')).toBeNull();
+  });
+
+  test('a section with no rows is left out; an area name can choose the glyph', async () => {
+    const home: Area = { ...demoState.areas[3], id: 'area_home', name: 'Home', waiting: [], next: [{ id: 'h1', text: 'Water plants' }] };
+    await renderWithWorld(world([capture], [home]));
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Today', 'Coming up']);
+    expect(screen.getByRole('button', { name: 'Water plants, Next · Home' })).toBeTruthy();
+    const glyphs = screen.UNSAFE_root.findAll((node) => node.props.name === 'household' && typeof node.type === 'function');
+    expect(glyphs.length).toBeGreaterThan(0);
+  });
+});
