@@ -4,6 +4,7 @@ import { type ReactNode, useLayoutEffect } from 'react';
 import { QuenloApiClient } from '../session/api';
 import { installUndiciFetch, type LocalService, startLocalService } from '../testing/localService';
 import { dateHeading, formatItemWhen, todayLabel } from '../ui/format';
+import { Glyph } from '../ui/glyphs';
 import { demoAccount, demoState, demoUser, type Area, type Quenlo, type WorldState } from '../world/records';
 import { QuenloProvider, useQuenlo } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';
@@ -130,7 +131,7 @@ describe('TodayScreen', () => {
     await renderWithWorld(world([capture], [home]));
     expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Today', 'Coming up']);
     expect(screen.getByRole('button', { name: 'Water plants, Next · Home' })).toBeTruthy();
-    const glyphs = screen.UNSAFE_root.findAll((node) => node.props.name === 'household' && typeof node.type === 'function');
-    expect(glyphs.length).toBeGreaterThan(0);
+    const glyphs = screen.UNSAFE_getAllByType(Glyph).map((g) => g.props.name);
+    expect(glyphs).toEqual(['askQuestion', 'waiting', 'household', 'chevronRight']);
   });
 });
