@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
     marginBottom: 10,
   },
-  title: { color: colors.text, fontSize: 34, lineHeight: 38, fontWeight: '600', letterSpacing: -1.4 },
+  title: { color: colors.text, fontSize: 30, lineHeight: 34, fontWeight: '600', letterSpacing: -1.2 },
   copy: { color: colors.muted, fontSize: 15, lineHeight: 23, maxWidth: 360, marginTop: 16 },
   button: {
     marginTop: 32,
