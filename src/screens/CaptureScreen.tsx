@@ -1,10 +1,408 @@
-import { Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until the screen lands.
+import {
+  audioUploadForPath,
+  cancelNativeRecording,
+  type RecordingProgress,
+  startNativeRecording,
+  stopNativeRecording,
+} from '../capture/recorder';
+import { Glyph } from '../ui/glyphs';
+import { alpha, colors, fixedColors, hairline, withAlpha } from '../ui/theme';
+import { failureMessage, quotaMessage } from '../world/rules';
+import { useQuenlo } from '../world/store';
+import {
+  autoStopText,
+  barHeight,
+  barOpacity,
+  captureTitle,
+  type CapturePhase,
+  hasText,
+  levelBars,
+  limitPillText,
+  maxDumpSecondsOf,
+  reachedMaximum,
+  recordingDuration,
+  restingLevels,
+  SAVE_FAILED_MESSAGE,
+  showsRecordControls,
+  showsTextRow,
+  START_FAILED_MESSAGE,
+  timerText,
+} from './capture';
+
+const HIT = { top: 10, right: 10, bottom: 10, left: 10 };
+
+/** Records or takes a typed Quenlo and hands it to the store, which then shows the receipt. */
 export function CaptureScreen() {
+  const { account, navigate, submitAudio, submitText } = useQuenlo();
+  const insets = useSafeAreaInsets();
+
+  const [phase, setPhase] = useState<CapturePhase>('idle');
+  const [typedText, setTypedText] = useState('');
+  const [elapsedSeconds, setElapsedSeconds] = useState(0);
+  const [levels, setLevels] = useState(restingLevels);
+  const [errorText, setErrorText] = useState('');
+
+  // Never drawn: a change here must not redraw the screen.
+  const stopping = useRef(false);
+  const screenShown = useRef(true);
+  const recorderActive = useRef(false);
+  const lastPositionSeconds = useRef(0);
+  // The phase as last set, so that two presses within one frame cannot both leave "idle".
+  const phaseNow = useRef<CapturePhase>('idle');
+
+  const maxDumpSeconds = maxDumpSecondsOf(account);
+  const dumpsRemaining = account.today.dumpsRemaining;
+  const dailyDumpLimit = account.settings.dailyDumpLimit;
+  const noneLeft = !(dumpsRemaining > 0);
+
+  // Progress reports outlive the render that started the recording; they read these.
+  const latest = useRef({ maxDumpSeconds, submitAudio });
+  useLayoutEffect(() => {
+    latest.current = { maxDumpSeconds, submitAudio };
+  });
+
+  useEffect(() => {
+    screenShown.current = true;
+    return () => {
+      screenShown.current = false;
+      if (recorderActive.current) {
+        recorderActive.current = false;
+        void cancelNativeRecording();
+      }
+    };
+  }, []);
+
+  const changePhase = (next: CapturePhase) => {
+    phaseNow.current = next;
+    setPhase(next);
+  };
+
+  const onProgress = ({ positionMs, metering }: RecordingProgress) => {
+    if (!screenShown.current) return;
+    const seconds = positionMs / 1000;
+    lastPositionSeconds.current = seconds;
+    setElapsedSeconds(seconds);
+    setLevels(levelBars(metering, Date.now()));
+    if (reachedMaximum(seconds, latest.current.maxDumpSeconds) && !stopping.current) void stop();
+  };
+
+  const start = async () => {
+    if (noneLeft) {
+      setErrorText(quotaMessage(dailyDumpLimit));
+      return;
+    }
+    if (phaseNow.current !== 'idle') return;
+    changePhase('starting');
+    setErrorText('');
+    setElapsedSeconds(0);
+    lastPositionSeconds.current = 0;
+    setLevels(restingLevels());
+    try {
+      await startNativeRecording(onProgress);
+    } catch (failure) {
+      if (screenShown.current) {
+        setErrorText(failureMessage(failure, START_FAILED_MESSAGE));
+        changePhase('idle');
+      }
+      return;
+    }
+    if (screenShown.current) {
+      recorderActive.current = true;
+      changePhase('recording');
+    } else {
+      // Started after the user left: no recording may outlive the screen.
+      void cancelNativeRecording();
+    }
+  };
+
+  async function stop() {
+    if (!recorderActive.current || stopping.current) return;
+    stopping.current = true;
+    changePhase('finalizing');
+    try {
+      const location = await stopNativeRecording();
+      recorderActive.current = false;
+      if (!screenShown.current) return;
+      const duration = recordingDuration(lastPositionSeconds.current, latest.current.maxDumpSeconds);
+      changePhase('updating');
+      await latest.current.submitAudio(audioUploadForPath(location), duration);
+    } catch (failure) {
+      // A failed stop leaves recorderActive set, so leaving cancels the recorder once more.
+      if (screenShown.current) {
+        setErrorText(failureMessage(failure, SAVE_FAILED_MESSAGE));
+        changePhase('idle');
+      }
+    } finally {
+      stopping.current = false;
+    }
+  }
+
+  const close = async () => {
+    if (recorderActive.current) {
+      recorderActive.current = false;
+      await cancelNativeRecording();
+    }
+    // Gone already (hardware back, or the receipt of a submission): leave navigation alone.
+    if (screenShown.current) navigate('today');
+  };
+
+  const sendText = async () => {
+    const text = typedText.trim();
+    if (text === '' || phaseNow.current !== 'idle') return;
+    changePhase('typing');
+    setErrorText('');
+    try {
+      await submitText(text);
+    } catch (failure) {
+      if (screenShown.current) {
+        setErrorText(failureMessage(failure, SAVE_FAILED_MESSAGE));
+        changePhase('idle');
+      }
+    }
+  };
+
+  const recording = phase === 'recording';
+  const starting = phase === 'starting';
+  const canSend = hasText(typedText) && phase === 'idle' && !noneLeft;
+
   return (
-    <View>
-      <Text>Capture</Text>
+    <View style={[styles.screen, { paddingTop: Math.max(insets.top, 12), paddingBottom: Math.max(insets.bottom, 12) }]}>
+      <View style={styles.header}>
+        <View style={styles.side}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            hitSlop={HIT}
+            onPress={() => void close()}
+            style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
+          >
+            <Glyph name="close" size={24} color={colors.text} />
+          </Pressable>
+        </View>
+        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+          {captureTitle(phase)}
+        </Text>
+        <View style={[styles.side, styles.sideEnd]}>
+          <Text style={styles.timer} numberOfLines={1} accessibilityLiveRegion="none">
+            {timerText(phase, elapsedSeconds, maxDumpSeconds)}
+          </Text>
+        </View>
+      </View>
+
+      <View style={styles.centre}>
+        {phase === 'finalizing' || phase === 'updating' ? (
+          <>
+            <View style={[styles.orb, styles.orbCaptured]}>
+              <Glyph name="check" size={44} color={colors.good} />
+            </View>
+            <Text style={styles.heading}>Captured ✓</Text>
+            <View style={styles.working} accessibilityLiveRegion="polite">
+              <ActivityIndicator size="small" color={colors.accent} />
+              <Text style={styles.subtitle}>
+                {phase === 'finalizing' ? 'Finishing your recording…' : 'Updating your world…'}
+              </Text>
+            </View>
+          </>
+        ) : phase === 'typing' ? (
+          <>
+            <ActivityIndicator size="large" color={colors.accent} style={styles.bigSpinner} />
+            <Text style={styles.heading}>Understanding your Quenlo…</Text>
+            <Text style={styles.subtitle}>Updating your world…</Text>
+          </>
+        ) : (
+          <>
+            <View style={[styles.orb, recording ? styles.orbRecording : styles.orbIdle]}>
+              <Glyph name="soundWave" size={44} color={recording ? colors.accent : colors.text} />
+            </View>
+            <Text style={styles.heading}>{recording ? 'Keep going.' : 'Talk normally.'}</Text>
+            {recording ? (
+              <LevelBars levels={levels} />
+            ) : (
+              <Text style={styles.subtitle}>Projects, people, errands, thoughts, changes — all mixed together is fine.</Text>
+            )}
+            {recording ? <Text style={styles.subtitle}>{autoStopText(maxDumpSeconds)}</Text> : null}
+            <View style={styles.pill}>
+              <Text style={styles.pillText}>{limitPillText(dumpsRemaining, dailyDumpLimit, maxDumpSeconds)}</Text>
+            </View>
+          </>
+        )}
+      </View>
+
+      {showsRecordControls(phase) ? (
+        <View style={styles.bottom}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={recording ? 'Stop recording' : 'Record a Quenlo'}
+            accessibilityState={{ disabled: starting || noneLeft, busy: starting }}
+            disabled={starting || noneLeft}
+            onPress={() => void (recording ? stop() : start())}
+            style={({ pressed }) => [
+              styles.record,
+              recording && styles.recordRecording,
+              (pressed || starting) && styles.recordPressed,
+            ]}
+          >
+            {starting ? (
+              <ActivityIndicator size="small" color={colors.bg} />
+            ) : recording ? (
+              <View style={styles.stopSquare} />
+            ) : (
+              <Glyph name="mic" size={30} color={colors.bg} />
+            )}
+          </Pressable>
+          {showsTextRow(phase) ? (
+            <View style={styles.textRow}>
+              <TextInput
+                accessibilityLabel="Type your Quenlo"
+                value={typedText}
+                onChangeText={setTypedText}
+                editable={phase === 'idle'}
+                multiline
+                placeholder="Or type your Quenlo…"
+                placeholderTextColor={colors.faint}
+                style={styles.input}
+              />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Send"
+                accessibilityState={{ disabled: !canSend }}
+                disabled={!canSend}
+                hitSlop={HIT}
+                onPress={() => void sendText()}
+                style={styles.send}
+              >
+                <Glyph name="arrowRight" size={22} color={hasText(typedText) ? colors.text : colors.faint} />
+              </Pressable>
+            </View>
+          ) : null}
+        </View>
+      ) : null}
+
+      {errorText !== '' ? (
+        <View style={styles.errorBox} accessibilityRole="alert" accessibilityLiveRegion="assertive">
+          <Text style={styles.errorText}>{errorText}</Text>
+        </View>
+      ) : null}
     </View>
   );
 }
+
+function LevelBars({ levels }: { levels: readonly number[] }) {
+  return (
+    <View style={styles.bars} testID="level-bars">
+      {levels.map((level, index) => (
+        <View
+          // The bars never reorder: the index is their identity.
+          key={index}
+          testID={`level-bar-${index}`}
+          style={[styles.bar, { height: barHeight(level), opacity: barOpacity(level) }]}
+        />
+      ))}
+    </View>
+  );
+}
+
+const ORB = 148;
+const RECORD = 76;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg, paddingHorizontal: 18 },
+  header: { minHeight: 48, flexDirection: 'row', alignItems: 'center' },
+  side: { width: 96, flexDirection: 'row', alignItems: 'center' },
+  sideEnd: { justifyContent: 'flex-end' },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: -10 },
+  closePressed: { opacity: 0.58 },
+  title: { flex: 1, textAlign: 'center', color: colors.text, fontSize: 17, lineHeight: 22, fontWeight: '600' },
+  timer: { color: colors.muted, fontSize: 15, lineHeight: 20, fontVariant: ['tabular-nums'], textAlign: 'right' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  orb: {
+    width: ORB,
+    height: ORB,
+    borderRadius: ORB / 2,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 26,
+  },
+  orbIdle: { backgroundColor: colors.surface, borderColor: colors.line },
+  orbRecording: {
+    backgroundColor: fixedColors.recordingOrbBackground,
+    borderColor: withAlpha(colors.accent, alpha.recordingRing),
+  },
+  orbCaptured: { backgroundColor: colors.surface, borderColor: withAlpha(colors.good, alpha.tag) },
+  heading: {
+    color: colors.text,
+    fontSize: 30,
+    lineHeight: 36,
+    fontWeight: '600',
+    letterSpacing: -1.1,
+    textAlign: 'center',
+    marginBottom: 10,
+  },
+  subtitle: { color: colors.muted, fontSize: 15, lineHeight: 22, textAlign: 'center', maxWidth: 320 },
+  working: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  bigSpinner: { marginBottom: 26 },
+  bars: { height: 74, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, marginBottom: 8 },
+  bar: { width: 4, borderRadius: 2, backgroundColor: colors.accent },
+  pill: {
+    marginTop: 22,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+  },
+  pillText: { color: colors.faint, fontSize: 13, lineHeight: 18 },
+  bottom: { alignItems: 'center', gap: 18, paddingTop: 12 },
+  record: {
+    width: RECORD,
+    height: RECORD,
+    borderRadius: RECORD / 2,
+    backgroundColor: colors.text,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  recordRecording: { backgroundColor: colors.accent },
+  recordPressed: { opacity: 0.65, transform: [{ scale: 0.97 }] },
+  stopSquare: { width: 24, height: 24, borderRadius: 5, backgroundColor: colors.bg },
+  textRow: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    borderRadius: 22,
+    borderWidth: hairline,
+    borderColor: colors.line,
+    backgroundColor: colors.surface,
+    paddingLeft: 16,
+    paddingRight: 6,
+    paddingVertical: 6,
+  },
+  input: {
+    flex: 1,
+    maxHeight: 96,
+    color: colors.text,
+    fontSize: 15,
+    lineHeight: 21,
+    paddingTop: 8,
+    paddingBottom: 8,
+    textAlignVertical: 'top',
+  },
+  send: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  errorBox: {
+    position: 'absolute',
+    left: 18,
+    right: 18,
+    bottom: 145,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: withAlpha(colors.danger, alpha.ring),
+    backgroundColor: fixedColors.captureErrorBackground,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  errorText: { color: fixedColors.errorText, fontSize: 14, lineHeight: 20, textAlign: 'center' },
+});
