@@ -1,0 +1,190 @@
+import { installUndiciFetch, startLocalService } from '../testing/localService';
+import type { LocalService, ReceivedRequest } from '../testing/localService';
+import { ApiError, QuenloApiClient, quenloApi } from './api';
+import { DEFAULT_API_BASE_URL } from './config';
+import { nativeAuthHeaders } from './credentials';
+
+// Under node the file part is sent the browser's way: the recording is fetched from its
+// URL and appended as a Blob (the native { uri, name, type } part is tested on its own).
+jest.mock('./audioPart', () => jest.requireActual('./audioPart.web'));
+
+installUndiciFetch();
+
+let service: LocalService;
+const RECORDING = 'fake-m4a-bytes';
+
+beforeAll(async () => {
+  service = await startLocalService();
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  service.requests.length = 0;
+  service.handle((request) =>
+    request.url === '/recording.m4a'
+      ? { body: RECORDING, contentType: 'audio/mp4' }
+      : { body: { ok: true, echo: request.url } },
+  );
+});
+
+function apiRequests(): ReceivedRequest[] {
+  return service.requests.filter((request) => request.url !== '/recording.m4a');
+}
+
+function onlyRequest(): ReceivedRequest {
+  const sent = apiRequests();
+  expect(sent).toHaveLength(1);
+  return sent[0];
+}
+
+const client = () => new QuenloApiClient({ baseUrl: service.url, authHeaders: async () => ({ Authorization: 'Bearer t0k' }) });
+const recording = () => ({ uri: `${service.url}/recording.m4a`, name: 'recording-1.m4a', type: 'audio/mp4' });
+
+describe('requests', () => {
+  test.each<[string, (c: QuenloApiClient) => Promise<unknown>, string, string, string | undefined, string]>([
+    ['me', (c) => c.me(), 'GET', '/api/me', undefined, ''],
+    ['state', (c) => c.state(), 'GET', '/api/state', undefined, ''],
+    ['settings', (c) => c.settings('America/New_York'), 'GET', '/api/settings?timeZone=America%2FNew_York', undefined, ''],
+    [
+      'ask',
+      (c) => c.ask(' What’s next? ', 'Europe/Berlin'),
+      'POST',
+      '/api/ask',
+      'application/json',
+      '{"question":" What’s next? ","timeZone":"Europe/Berlin"}',
+    ],
+    [
+      'submitText',
+      (c) => c.submitText('Call Sam', 'UTC', { mutationId: 'native_1' }),
+      'POST',
+      '/api/quenlo/text',
+      'application/json',
+      '{"text":"Call Sam","timeZone":"UTC","mutationId":"native_1"}',
+    ],
+    [
+      'submitText without a mutation id',
+      (c) => c.submitText('Call Sam', 'UTC'),
+      'POST',
+      '/api/quenlo/text',
+      'application/json',
+      '{"text":"Call Sam","timeZone":"UTC"}',
+    ],
+    ['revokeCurrentSession', (c) => c.revokeCurrentSession(), 'DELETE', '/api/native/session', undefined, ''],
+  ])('%s', async (_name, call, method, url, contentType, body) => {
+    await expect(call(client())).resolves.toEqual({ ok: true, echo: url });
+    const sent = onlyRequest();
+    expect([sent.method, sent.url, sent.headers['content-type'], sent.body]).toEqual([method, url, contentType, body]);
+    expect(sent.headers.authorization).toBe('Bearer t0k');
+    // Names go out as written.
+    expect(sent.headerNames).toEqual(expect.arrayContaining(contentType ? ['Authorization', 'content-type'] : ['Authorization']));
+  });
+
+  test.each<[string, number, { mutationId?: string; stopEpochMs?: number } | undefined, [string, string][]]>([
+    ['every part', 12.345, { mutationId: 'native_2', stopEpochMs: 1766400000123 }, [
+      ['durationSeconds', '12.345'],
+      ['mutationId', 'native_2'],
+      ['stopEpochMs', '1766400000123'],
+    ]],
+    ['no options', 7, undefined, [['durationSeconds', '7']]],
+    ['an empty mutation id and a stop time of 0', 0.1 + 0.2, { mutationId: '', stopEpochMs: 0 }, [
+      ['durationSeconds', '0.30000000000000004'],
+      ['stopEpochMs', '0'],
+    ]],
+  ])('submitAudio with %s sends its parts in order', async (_name, duration, options, middle) => {
+    await client().submitAudio(recording(), duration, 'Asia/Kolkata', options);
+    const sent = onlyRequest();
+    expect([sent.method, sent.url, sent.headers.authorization]).toEqual(['POST', '/api/quenlo/audio', 'Bearer t0k']);
+    expect(sent.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(sent.parts).toEqual([
+      { kind: 'field', name: 'timeZone', value: 'Asia/Kolkata' },
+      ...middle.map(([name, value]) => ({ kind: 'field', name, value })),
+      { kind: 'file', name: 'audio', filename: 'recording-1.m4a', mimeType: 'audio/mp4', content: RECORDING },
+    ]);
+  });
+
+  test('the header provider is asked for every request, and a caller’s header of the same name wins', async () => {
+    let asked = 0;
+    const c = new QuenloApiClient({
+      baseUrl: service.url,
+      authHeaders: async () => {
+        asked += 1;
+        return { Authorization: `Bearer ${asked}`, 'x-extra': 'kept' };
+      },
+    });
+    await c.state();
+    await c.request('/api/state', { headers: { authorization: 'Bearer mine' } });
+    const [first, second] = apiRequests();
+    expect([first.headers.authorization, second.headers.authorization]).toEqual(['Bearer 1', 'Bearer mine']);
+    expect(second.headers['x-extra']).toBe('kept');
+    expect(second.headerNames.filter((name) => name.toLowerCase() === 'authorization')).toHaveLength(1);
+  });
+
+  test('without a provider no Authorization is sent', async () => {
+    await new QuenloApiClient({ baseUrl: service.url }).me();
+    expect(onlyRequest().headers.authorization).toBeUndefined();
+  });
+
+  test('a failing provider fails the call unchanged and sends nothing', async () => {
+    const broken = new Error('keystore unreadable');
+    const c = new QuenloApiClient({ baseUrl: service.url, authHeaders: () => Promise.reject(broken) });
+    await expect(c.state()).rejects.toBe(broken);
+    expect(apiRequests()).toHaveLength(0);
+  });
+});
+
+describe('base URL', () => {
+  test.each([
+    ['', DEFAULT_API_BASE_URL],
+    [undefined, DEFAULT_API_BASE_URL],
+    ['https://example.test/', 'https://example.test'],
+    ['https://example.test//', 'https://example.test/'],
+    ['https://example.test', 'https://example.test'],
+  ])('%j → %s', (baseUrl, effective) => {
+    expect(new QuenloApiClient({ baseUrl }).baseUrl).toBe(effective);
+  });
+
+  test('an origin with a trailing "/" reaches the same URLs', async () => {
+    await new QuenloApiClient({ baseUrl: `${service.url}/` }).settings('UTC');
+    expect(onlyRequest().url).toBe('/api/settings?timeZone=UTC');
+  });
+
+  test('the shared client uses the default origin and the credential store’s headers', () => {
+    expect(quenloApi.baseUrl).toBe(DEFAULT_API_BASE_URL);
+    expect(quenloApi.authHeaders).toBe(nativeAuthHeaders);
+  });
+});
+
+describe('replies', () => {
+  test.each<[string, number, unknown, string | undefined, unknown]>([
+    ['ok true', 200, { ok: true, user: { name: 'A' } }, undefined, { ok: true, user: { name: 'A' } }],
+    ['ok 0', 200, { ok: 0 }, undefined, { ok: 0 }],
+    ['ok null', 200, { ok: null }, undefined, { ok: null }],
+    ['ok "false"', 200, { ok: 'false' }, undefined, { ok: 'false' }],
+    ['an empty 204', 204, undefined, undefined, {}],
+    ['a 200 that is not JSON', 200, 'plain text', 'text/plain', {}],
+    ['a JSON array', 200, [1, 2], undefined, [1, 2]],
+  ])('%s succeeds with the body', async (_name, status, body, contentType, result) => {
+    service.handle(() => ({ status, body, contentType }));
+    await expect(client().state()).resolves.toEqual(result);
+  });
+
+  test.each<[string, number, unknown, string | undefined, string]>([
+    ['ok false with an error', 200, { ok: false, error: 'Daily limit reached.' }, undefined, 'Daily limit reached.'],
+    ['ok false without an error', 200, { ok: false }, undefined, 'Request failed (200)'],
+    ['an error status with an error', 401, { error: 'Your session expired.' }, undefined, 'Your session expired.'],
+    ['an empty error', 400, { ok: false, error: '' }, undefined, 'Request failed (400)'],
+    ['an error that is not text', 422, { error: { code: 7 } }, undefined, 'Request failed (422)'],
+    ['an HTML page', 500, '<html><body>Oops</body></html>', 'text/html', 'Request failed (500)'],
+    ['an empty 503', 503, undefined, undefined, 'Request failed (503)'],
+  ])('%s fails with a message', async (_name, status, body, contentType, message) => {
+    service.handle(() => ({ status, body, contentType }));
+    const failure = await client().me().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ message, status });
+  });
+
+  test('a transport failure reaches the caller as the HTTP client’s own', async () => {
+    const closed = await startLocalService();
+    await closed.close();
+    await expect(new QuenloApiClient({ baseUrl: closed.url }).me()).rejects.toThrow(TypeError);
+  });
+});
