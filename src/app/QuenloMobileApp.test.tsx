@@ -1,0 +1,307 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { type ReactNode, useEffect } from 'react';
+import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { QuenloApiClient } from '../session/api';
+import { installUndiciFetch, startLocalService } from '../testing/localService';
+import type { LocalService, Reply } from '../testing/localService';
+import type { ScreenId, StoreMode } from '../world/navigation';
+import { demoAccount, demoState } from '../world/records';
+import { QuenloProvider, useQuenlo } from '../world/store';
+import type { QuenloStore } from '../world/storeTypes';
+import { QuenloMobileApp } from './QuenloMobileApp';
+
+// Stand-in screens that log their lives, so the router is tested apart from what the screens do.
+const mockLife: string[] = [];
+function mockScreen(name: string) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { useEffect } = require('react');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Text } = require('react-native');
+  function Screen() {
+    useEffect(() => {
+      mockLife.push(`+${name}`);
+      return () => {
+        mockLife.push(`-${name}`);
+      };
+    }, []);
+    return <Text>{`${name} screen`}</Text>;
+  }
+  return { [`${name}Screen`]: Screen };
+}
+jest.mock('../screens/TodayScreen', () => mockScreen('Today'));
+jest.mock('../screens/QuenlosScreen', () => mockScreen('Quenlos'));
+jest.mock('../screens/WorldScreen', () => mockScreen('World'));
+jest.mock('../screens/AreaScreen', () => mockScreen('Area'));
+jest.mock('../screens/AskScreen', () => mockScreen('Ask'));
+jest.mock('../screens/CaptureScreen', () => mockScreen('Capture'));
+jest.mock('../screens/ReceiptScreen', () => mockScreen('Receipt'));
+jest.mock('../screens/YouScreen', () => mockScreen('You'));
+
+installUndiciFetch();
+
+let store: QuenloStore;
+function Probe() {
+  const value = useQuenlo();
+  useEffect(() => {
+    store = value;
+  });
+  return null;
+}
+
+type Options = { mode?: StoreMode; client?: QuenloApiClient; bottom?: number; children?: ReactNode };
+
+function renderShell({ mode = 'preview', client, bottom = 0, children }: Options = {}) {
+  return render(
+    <SafeAreaProvider
+      initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, bottom, left: 0, right: 0 } }}
+    >
+      <QuenloProvider mode={mode} client={client}>
+        <Probe />
+        <QuenloMobileApp />
+        {children}
+      </QuenloProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+function pressBack() {
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
+
+function bar() {
+  return within(screen.getByTestId('bottom-nav'));
+}
+
+function activeItems() {
+  return ['Today', 'Quenlos', 'World', 'You'].filter(
+    (label) => bar().getByRole('button', { name: label }).props.accessibilityState?.selected,
+  );
+}
+
+/** Reaches a screen from Today the way the app does, so the remembered screen is Today. */
+function show(target: ScreenId) {
+  act(() => {
+    if (target === 'area') store.openArea(demoState.areas[0].id);
+    else store.navigate(target);
+  });
+}
+
+let exitApp: jest.SpyInstance;
+beforeEach(() => {
+  mockLife.length = 0;
+  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+});
+afterEach(() => exitApp.mockRestore());
+
+describe('hardware back', () => {
+  test('on Today the press is left to the platform, which leaves the app', () => {
+    renderShell();
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(store.screen).toBe('today');
+  });
+
+  test.each<[ScreenId, ScreenId]>([
+    ['quenlos', 'today'],
+    ['world', 'today'],
+    ['area', 'world'],
+    ['ask', 'today'],
+    ['capture', 'today'],
+    ['receipt', 'today'],
+    ['you', 'today'],
+  ])('on %s it is claimed and goes back to %s', (from, to) => {
+    renderShell();
+    show(from);
+    pressBack();
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(store.screen).toBe(to);
+    expect(screen.getByText(`${to[0].toUpperCase()}${to.slice(1)} screen`)).toBeOnTheScreen();
+  });
+
+  test('on World after an area it keeps World and still takes every press', () => {
+    renderShell();
+    show('area');
+    pressBack();
+    pressBack();
+    pressBack();
+    expect(store.screen).toBe('world');
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  test('the handler follows the shown screen and goes away with the shell', () => {
+    const view = renderShell();
+    show('quenlos');
+    pressBack();
+    expect(store.screen).toBe('today');
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    view.unmount();
+    DeviceEventEmitter.emit('hardwareBackPress');
+    expect(exitApp).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('router', () => {
+  test('a screen is created when it becomes current and dropped when another does', () => {
+    renderShell();
+    fireEvent.press(bar().getByRole('button', { name: 'Today' }));
+    show('quenlos');
+    show('today');
+    expect(mockLife).toEqual(['+Today', '-Today', '+Quenlos', '-Quenlos', '+Today']);
+  });
+
+  test('an id that names no screen shows Today', () => {
+    renderShell();
+    show('quenlos');
+    act(() => store.navigate('settings' as ScreenId));
+    expect(screen.getByText('Today screen')).toBeOnTheScreen();
+    expect(activeItems()).toEqual(['Today']);
+  });
+});
+
+describe('bottom bar', () => {
+  test.each<[ScreenId, string[]]>([
+    ['today', ['Today']],
+    ['quenlos', ['Quenlos']],
+    ['world', ['World']],
+    ['area', ['World']],
+    ['ask', []],
+    ['you', ['You']],
+  ])('on %s it shows with %j lit', (target, lit) => {
+    renderShell();
+    show(target);
+    expect(activeItems()).toEqual(lit);
+  });
+
+  test.each<ScreenId>(['capture', 'receipt'])('is absent on %s', (target) => {
+    renderShell();
+    show(target);
+    expect(screen.queryByTestId('bottom-nav')).toBeNull();
+  });
+
+  test.each([
+    ['Today', 'today'],
+    ['Quenlos', 'quenlos'],
+    ['You', 'you'],
+    ['Start a Quenlo', 'capture'],
+  ])('%s leads to %s', (label, target) => {
+    renderShell();
+    show('ask');
+    fireEvent.press(bar().getByRole('button', { name: label }));
+    expect(store.screen).toBe(target);
+  });
+
+  test('World resets the lens: from an area, and when World is already shown on another lens', () => {
+    renderShell();
+    show('area');
+    act(() => store.setLens('tasks'));
+    fireEvent.press(bar().getByRole('button', { name: 'World' }));
+    expect(store).toMatchObject({ screen: 'world', lens: 'areas' });
+    act(() => store.setLens('updates'));
+    fireEvent.press(bar().getByRole('button', { name: 'World' }));
+    expect(store).toMatchObject({ screen: 'world', lens: 'areas' });
+    expect(mockLife.filter((entry) => entry === '+World')).toHaveLength(1);
+  });
+
+  test.each([
+    [0, 80],
+    [34, 106],
+  ])('with a bottom inset of %i it is %i high', (bottom, height) => {
+    renderShell({ bottom });
+    expect(StyleSheet.flatten(screen.getByTestId('bottom-nav').props.style)).toMatchObject({ height });
+  });
+
+  test('the record button carries its label and no other item is lit by it', () => {
+    renderShell();
+    show('capture');
+    show('today');
+    expect(bar().getByRole('button', { name: 'Start a Quenlo' }).props.accessibilityState?.selected).toBeFalsy();
+  });
+});
+
+describe('against the service', () => {
+  let service: LocalService;
+  let routes: { state: () => Reply | Promise<Reply>; settings: () => Reply | Promise<Reply>; text: () => Reply };
+
+  beforeAll(async () => {
+    service = await startLocalService((request) => {
+      if (request.url === '/api/state') return routes.state();
+      if (request.url.startsWith('/api/settings')) return routes.settings();
+      if (request.url === '/api/quenlo/text') return routes.text();
+      return { status: 404, body: { error: 'Not found' } };
+    });
+  });
+  afterAll(() => service.close());
+
+  beforeEach(() => {
+    routes = {
+      state: () => ({ body: { state: demoState } }),
+      settings: () => ({ body: demoAccount }),
+      text: () => ({ status: 500, body: { error: 'The service is resting.' } }),
+    };
+  });
+
+  const client = () => new QuenloApiClient({ baseUrl: service.url, authHeaders: async () => ({}) });
+
+  test('the loading bar shows from the first moment until the first load ends', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    routes.state = async () => {
+      await held;
+      return { body: { state: demoState } };
+    };
+    renderShell({ mode: 'live', client: client() });
+    expect(screen.getByText('Updating Quenlo…')).toBeOnTheScreen();
+    await waitFor(() => expect(service.requests.some((r) => r.url === '/api/state')).toBe(true));
+    expect(screen.getByText('Updating Quenlo…')).toBeOnTheScreen();
+    release();
+    await waitFor(() => expect(screen.queryByText('Updating Quenlo…')).toBeNull());
+    expect(store.state.areas).toHaveLength(demoState.areas.length);
+  });
+
+  test('a failed first load ends the loading bar and shows the banner until it is dismissed', async () => {
+    routes.settings = () => ({ status: 503, body: { error: 'Settings are out of reach.' } });
+    renderShell({ mode: 'live', client: client() });
+    expect(await screen.findByText('Settings are out of reach.')).toBeOnTheScreen();
+    expect(screen.queryByText('Updating Quenlo…')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(screen.queryByText('Settings are out of reach.')).toBeNull();
+    expect(store.error).toBe('');
+  });
+
+  test.each([
+    ['another tab', 'Quenlos'],
+    ['the tab already shown', 'Today'],
+  ])('navigating to %s clears the banner', async (_, label) => {
+    routes.state = () => ({ status: 500, body: {} });
+    renderShell({ mode: 'live', client: client() });
+    expect(await screen.findByText('Request failed (500)')).toBeOnTheScreen();
+    fireEvent.press(bar().getByRole('button', { name: label }));
+    expect(screen.queryByText('Request failed (500)')).toBeNull();
+  });
+
+  test('a refused capture shows the banner over the capture screen', async () => {
+    renderShell({ mode: 'live', client: client() });
+    await waitFor(() => expect(store.loading).toBe(false));
+    show('capture');
+    await act(() => expect(store.submitText('Call the plumber')).rejects.toThrow('The service is resting.'));
+    expect(screen.getByText('The service is resting.')).toBeOnTheScreen();
+    expect(screen.getByText('Capture screen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('bottom-nav')).toBeNull();
+  });
+
+  test('the quota message of a submission never reaches the banner', async () => {
+    routes.settings = () => ({ body: { ...demoAccount, today: { ...demoAccount.today, dumpsRemaining: 0 } } });
+    renderShell({ mode: 'live', client: client() });
+    await waitFor(() => expect(store.loading).toBe(false));
+    await act(() => expect(store.submitText('One more')).rejects.toThrow('You’ve used today’s 5 Quenlos.'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText(/used today/)).toBeNull();
+  });
+});
