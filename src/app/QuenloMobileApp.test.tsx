@@ -156,10 +156,11 @@ describe('router', () => {
 
   test('an id that names no screen shows Today', () => {
     renderShell();
-    show('quenlos');
     act(() => store.navigate('settings' as ScreenId));
     expect(screen.getByText('Today screen')).toBeOnTheScreen();
     expect(activeItems()).toEqual(['Today']);
+    // A new id, so a fresh Today.
+    expect(mockLife).toEqual(['+Today', '-Today', '+Today']);
   });
 });
 
