@@ -1,11 +1,22 @@
-import { act, render } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { act, render, waitFor } from '@testing-library/react-native';
+import { memo, StrictMode, useEffect } from 'react';
 import type { ReactNode } from 'react';
 
-import { demoAccount, demoState, demoUser } from './records';
+import { QuenloApiClient } from '../session/api';
+import { percentEncode } from '../session/percent';
+import { installUndiciFetch, startLocalService } from '../testing/localService';
+import type { LocalService, Reply } from '../testing/localService';
+import type { ScreenId } from './navigation';
+import { demoAccount, demoState, demoUser, initialLiveAccount, initialLiveState } from './records';
+import { timeZone } from './rules';
 import { QuenloProvider, useQuenlo } from './store';
 import type { QuenloProviderProps } from './store';
 import type { QuenloStore } from './storeTypes';
+
+// The recording is fetched from its URL and sent as a Blob under node (see api.test.ts).
+jest.mock('../session/audioPart', () => jest.requireActual('../session/audioPart.web'));
+
+installUndiciFetch();
 
 let store: QuenloStore;
 function Probe() {
@@ -104,4 +115,318 @@ test('useQuenlo outside its provider throws', () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   expect(() => render(<Probe />)).toThrow('useQuenlo must be used inside QuenloProvider');
   jest.restoreAllMocks();
+});
+
+describe('live mode against a local service', () => {
+  let service: LocalService;
+  const served = { ...demoState, version: 11, sessionId: 'served' };
+  const servedAccount = { ...demoAccount, today: { ...demoAccount.today, dumpsUsed: 1, dumpsRemaining: 4 } };
+  const receipt = { ...demoState.quenlos[0], id: 'q_new', title: 'Saved on the service' };
+  const afterCapture = { ...served, version: 12, quenlos: [receipt, ...served.quenlos] };
+  const usage = { ...servedAccount, today: { ...servedAccount.today, dumpsUsed: 2, dumpsRemaining: 3 } };
+  let routes: Record<string, () => Reply | Promise<Reply>>;
+
+  beforeAll(async () => {
+    service = await startLocalService((request) => {
+      const route = routes[`${request.method} ${request.url.split('?')[0]}`];
+      return route ? route() : { status: 404, body: { error: `No route ${request.url}` } };
+    });
+  });
+  afterAll(() => service.close());
+  beforeEach(() => {
+    service.requests.length = 0;
+    routes = {
+      'GET /api/state': () => ({ body: { ok: true, state: served } }),
+      'GET /api/settings': () => ({ body: { ok: true, ...servedAccount } }),
+      'POST /api/quenlo/text': () => ({ body: { ok: true, state: afterCapture, usage, quenlo: receipt } }),
+      'POST /api/quenlo/audio': () => ({ body: { ok: true, state: afterCapture, usage, quenlo: receipt } }),
+      'POST /api/ask': () => ({ body: { ok: true, answer: 'Soon.', bullets: ['One', 2], relatedAreas: ['Beta launch'] } }),
+      'GET /recording.m4a': () => ({ body: 'm4a-bytes', contentType: 'audio/mp4' }),
+    };
+  });
+
+  const client = () => new QuenloApiClient({ baseUrl: service.url, authHeaders: async () => ({ Authorization: 'Bearer t' }) });
+  const apiRequests = () => service.requests.filter((request) => request.url.startsWith('/api/'));
+  const renderLive = async (user = demoUser) => {
+    const view = renderStore({ mode: 'live', user, client: client() });
+    await waitFor(() => expect(store.loading).toBe(false));
+    return view;
+  };
+
+  test('the first load shows the initial values while it runs, then the world and the account', async () => {
+    const user = { name: 'Ada', email: 'ada@example.com' };
+    renderStore({ mode: 'live', user, client: client() });
+    expect([store.mode, store.user, store.state, store.account, store.loading]).toEqual([
+      'live',
+      user,
+      initialLiveState,
+      initialLiveAccount,
+      true,
+    ]);
+    await waitFor(() => expect(store.loading).toBe(false));
+    expect(store.state).toEqual(served);
+    expect(store.account).toEqual(servedAccount);
+    expect(store.error).toBe('');
+    expect(apiRequests().map((request) => `${request.method} ${request.url}`).sort()).toEqual([
+      'GET /api/settings?timeZone=' + percentEncode(timeZone()),
+      'GET /api/state',
+    ]);
+  });
+
+  test('under StrictMode the first load still runs once and lands', async () => {
+    render(
+      <StrictMode>
+        <QuenloProvider mode="live" client={client()}>
+          <Probe />
+        </QuenloProvider>
+      </StrictMode>,
+    );
+    await waitFor(() => expect(store.loading).toBe(false));
+    expect(store.state).toEqual(served);
+    expect(apiRequests().filter((request) => request.url === '/api/state')).toHaveLength(1);
+  });
+
+  test.each<[string, string, Reply, string]>([
+    ['the settings call fails', 'GET /api/settings', { status: 500, body: { error: 'Settings are down.' } }, 'Settings are down.'],
+    ['the world call fails', 'GET /api/state', { status: 502, body: '<html></html>', contentType: 'text/html' }, 'Request failed (502)'],
+  ])('when %s, neither the world nor the account is replaced', async (_name, route, reply, message) => {
+    routes[route] = () => reply;
+    await renderLive();
+    expect(store.state).toBe(initialLiveState);
+    expect(store.account).toBe(initialLiveAccount);
+    expect(store.error).toBe(message);
+  });
+
+  test('a load failure without a message gets the fallback text', async () => {
+    const silent = new QuenloApiClient({ baseUrl: service.url, authHeaders: () => Promise.reject(new Error('')) });
+    renderStore({ mode: 'live', client: silent });
+    await waitFor(() => expect(store.loading).toBe(false));
+    expect(store.error).toBe('Could not load Quenlo.');
+  });
+
+  test('a typed capture is sent trimmed and its reply replaces world, account and receipt', async () => {
+    await renderLive();
+    act(() => store.navigate('capture'));
+    await act(() => store.submitText('  Call Sam tomorrow  '));
+    const sent = apiRequests().find((request) => request.url === '/api/quenlo/text');
+    const body = JSON.parse(sent?.body ?? '{}');
+    expect(Object.keys(body)).toEqual(['text', 'timeZone', 'mutationId']);
+    expect(body).toEqual({ text: 'Call Sam tomorrow', timeZone: timeZone(), mutationId: expect.stringMatching(/^native_/) });
+    expect(store.state).toEqual(afterCapture);
+    expect(store.account).toEqual(usage);
+    expect(store.lastReceipt).toEqual(receipt);
+    expect([store.screen, store.loading, store.error]).toEqual(['receipt', false, '']);
+    // The receipt does not become the remembered screen: back from here is Today, then from Today the capture.
+    act(() => store.goBack());
+    expect(store.screen).toBe('today');
+  });
+
+  test('a voice capture sends its parts with the stop time taken at submission', async () => {
+    await renderLive();
+    const before = Date.now();
+    const audio = { uri: `${service.url}/recording.m4a`, name: 'recording-7.m4a', type: 'audio/mp4' };
+    await act(() => store.submitAudio(audio, 9.75));
+    const after = Date.now();
+    const sent = apiRequests().find((request) => request.url === '/api/quenlo/audio');
+    const parts = sent?.parts ?? [];
+    expect(parts.map((part) => part.name)).toEqual(['timeZone', 'durationSeconds', 'mutationId', 'stopEpochMs', 'audio']);
+    expect(parts.slice(0, 2)).toEqual([
+      { kind: 'field', name: 'timeZone', value: timeZone() },
+      { kind: 'field', name: 'durationSeconds', value: '9.75' },
+    ]);
+    const stop = Number((parts[3] as { value: string }).value);
+    expect(stop).toBeGreaterThanOrEqual(before);
+    expect(stop).toBeLessThanOrEqual(after);
+    expect(parts[4]).toMatchObject({ kind: 'file', filename: 'recording-7.m4a', content: 'm4a-bytes' });
+    expect(store.screen).toBe('receipt');
+  });
+
+  test('a capture the service refuses keeps everything and fails with the service’s message', async () => {
+    routes['POST /api/quenlo/text'] = () => ({ body: { ok: false, error: 'Daily limit reached.' } });
+    await renderLive();
+    act(() => store.navigate('capture'));
+    const stateBefore = store.state;
+    await act(async () => {
+      await expect(store.submitText('Something')).rejects.toThrow('Daily limit reached.');
+    });
+    expect(store.state).toBe(stateBefore);
+    expect([store.screen, store.loading, store.error, store.lastReceipt]).toEqual(['capture', false, 'Daily limit reached.', null]);
+  });
+
+  test('a capture that lands after the user left the capture screen still shows the receipt', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    routes['POST /api/quenlo/text'] = async () => {
+      await held;
+      return { body: { ok: true, state: afterCapture, usage, quenlo: receipt } };
+    };
+    await renderLive();
+    act(() => store.navigate('capture'));
+    let done: Promise<void> = Promise.resolve();
+    act(() => {
+      done = store.submitText('Later');
+    });
+    expect(store.loading).toBe(true);
+    act(() => store.navigate('quenlos'));
+    release();
+    await act(() => done);
+    expect([store.screen, store.loading]).toEqual(['receipt', false]);
+  });
+
+  test('with no captures left nothing is sent and nothing changes', async () => {
+    routes['GET /api/settings'] = () => ({
+      body: { ...servedAccount, settings: { ...servedAccount.settings, dailyDumpLimit: 5 }, today: { ...servedAccount.today, dumpsRemaining: 0 } },
+    });
+    await renderLive();
+    act(() => store.navigate('capture'));
+    const sentBefore = service.requests.length;
+    await act(async () => {
+      await expect(store.submitText('One more')).rejects.toThrow('You’ve used today’s 5 Quenlos.');
+      await expect(store.submitAudio({ uri: 'file:///x.m4a', name: 'x.m4a', type: 'audio/mp4' }, 3)).rejects.toThrow(
+        'You’ve used today’s 5 Quenlos.',
+      );
+    });
+    expect(service.requests.length).toBe(sentBefore);
+    expect([store.screen, store.loading, store.error]).toEqual(['capture', false, '']);
+  });
+
+  test('ask sends the trimmed question and decodes the answer; a failure touches neither loading nor error', async () => {
+    await renderLive();
+    await expect(store.ask('  When is the launch?  ')).resolves.toEqual({
+      answer: 'Soon.',
+      bullets: ['One'],
+      relatedAreas: ['Beta launch'],
+    });
+    const sent = apiRequests().find((request) => request.url === '/api/ask');
+    expect(sent?.body).toBe(JSON.stringify({ question: 'When is the launch?', timeZone: timeZone() }));
+    routes['POST /api/ask'] = () => ({ status: 429, body: { error: 'Too many questions today.' } });
+    await expect(store.ask('Again?')).rejects.toThrow('Too many questions today.');
+    await expect(store.ask('   ')).resolves.toEqual({ answer: '', bullets: [], relatedAreas: [] });
+    expect(apiRequests().filter((request) => request.url === '/api/ask')).toHaveLength(2);
+    expect([store.loading, store.error]).toEqual([false, '']);
+  });
+
+  test('replies that arrive after the store is gone are dropped', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    routes['GET /api/state'] = async () => {
+      await held;
+      return { body: { state: served } };
+    };
+    const errors = jest.spyOn(console, 'error');
+    const view = renderStore({ mode: 'live', client: client() });
+    let capture: Promise<void> = Promise.resolve();
+    act(() => {
+      capture = store.submitText('In flight');
+    });
+    const gone = store;
+    view.unmount();
+    release();
+    await capture;
+    await waitFor(() => expect(service.requests.filter((r) => r.url === '/api/state')).toHaveLength(1));
+    await gone.refresh();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
+describe('navigation', () => {
+  test('error text: navigate empties it, even to the screen shown; goBack, openArea and setLens keep it', async () => {
+    const failing = new QuenloApiClient({ baseUrl: 'http://127.0.0.1:9', authHeaders: () => Promise.reject(new Error('Offline.')) });
+    renderStore({ mode: 'live', client: failing });
+    await waitFor(() => expect(store.error).toBe('Offline.'));
+    act(() => store.openArea('area_health'));
+    act(() => store.goBack());
+    act(() => store.setLens('tasks'));
+    expect([store.screen, store.selectedAreaId, store.lens, store.error]).toEqual(['world', 'area_health', 'tasks', 'Offline.']);
+    act(() => store.navigate('world'));
+    expect(store.error).toBe('');
+  });
+
+  test.each<[string, (s: QuenloStore) => void, ScreenId[]]>([
+    ['an area opened from Today leads back to World, and World stays', (s) => s.openArea('area_sam'), ['world', 'world']],
+    [
+      'Ask reached from an area leads back to World',
+      (s) => {
+        s.navigate('world');
+        s.openArea('area_sam');
+        s.navigate('ask');
+      },
+      ['world', 'world'],
+    ],
+    [
+      'capture opened from Quenlos leads back to Today; back leaves the remembered screen as it was',
+      (s) => {
+        s.navigate('quenlos');
+        s.navigate('capture');
+      },
+      ['today', 'quenlos'],
+    ],
+    [
+      'navigating to the screen shown keeps the remembered one',
+      (s) => {
+        s.navigate('you');
+        s.navigate('quenlos');
+        s.navigate('quenlos');
+      },
+      ['you', 'you'],
+    ],
+  ])('%s', (_name, steps, backs) => {
+    renderStore();
+    act(() => steps(store));
+    const shown = backs.map(() => {
+      act(() => store.goBack());
+      return store.screen;
+    });
+    expect(shown).toEqual(backs);
+  });
+
+  test('the published value is memoised: readers redraw only when a field changes, operations keep identity', () => {
+    let draws = 0;
+    const Reader = memo(function Reader() {
+      useQuenlo();
+      // Runs once per draw of the reader.
+      useEffect(() => {
+        draws += 1;
+      });
+      return null;
+    });
+    const tree = () => (
+      <QuenloProvider>
+        <Probe />
+        <Reader />
+      </QuenloProvider>
+    );
+    const view = render(tree());
+    const first = store;
+    expect(draws).toBe(1);
+    view.rerender(tree());
+    act(() => {
+      store.setLens('areas');
+      store.clearError();
+      store.navigate('today');
+      store.goBack();
+    });
+    expect(draws).toBe(1);
+    act(() => store.setLens('updates'));
+    expect(draws).toBe(2);
+    expect(store).not.toBe(first);
+    const operations = ['navigate', 'goBack', 'setLens', 'openArea', 'refresh', 'submitText', 'submitAudio', 'ask', 'clearError'] as const;
+    for (const name of operations) expect(store[name]).toBe(first[name]);
+  });
+
+  test('refresh in preview mode sends nothing', async () => {
+    const service = await startLocalService();
+    renderStore({ mode: 'preview', client: new QuenloApiClient({ baseUrl: service.url }) });
+    await act(() => store.refresh());
+    await act(() => store.submitText('Local only'));
+    await store.ask('local words here');
+    expect(service.requests).toHaveLength(0);
+    expect(store.loading).toBe(false);
+    await service.close();
+  });
 });
