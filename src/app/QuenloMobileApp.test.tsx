@@ -224,6 +224,9 @@ describe('bottom bar', () => {
   });
 });
 
+// Replies from a real socket can be slow while the whole suite runs in parallel.
+const SLOW = { timeout: 5000 };
+
 describe('against the service', () => {
   let service: LocalService;
   let routes: { state: () => Reply | Promise<Reply>; settings: () => Reply | Promise<Reply>; text: () => Reply };
@@ -259,17 +262,17 @@ describe('against the service', () => {
     };
     renderShell({ mode: 'live', client: client() });
     expect(screen.getByText('Updating Quenlo…')).toBeOnTheScreen();
-    await waitFor(() => expect(service.requests.some((r) => r.url === '/api/state')).toBe(true));
+    await waitFor(() => expect(service.requests.some((r) => r.url === '/api/state')).toBe(true), SLOW);
     expect(screen.getByText('Updating Quenlo…')).toBeOnTheScreen();
     release();
-    await waitFor(() => expect(screen.queryByText('Updating Quenlo…')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Updating Quenlo…')).toBeNull(), SLOW);
     expect(store.state.areas).toHaveLength(demoState.areas.length);
   });
 
   test('a failed first load ends the loading bar and shows the banner until it is dismissed', async () => {
     routes.settings = () => ({ status: 503, body: { error: 'Settings are out of reach.' } });
     renderShell({ mode: 'live', client: client() });
-    expect(await screen.findByText('Settings are out of reach.')).toBeOnTheScreen();
+    expect(await screen.findByText('Settings are out of reach.', {}, SLOW)).toBeOnTheScreen();
     expect(screen.queryByText('Updating Quenlo…')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
     expect(screen.queryByText('Settings are out of reach.')).toBeNull();
@@ -282,14 +285,14 @@ describe('against the service', () => {
   ])('navigating to %s clears the banner', async (_, label) => {
     routes.state = () => ({ status: 500, body: {} });
     renderShell({ mode: 'live', client: client() });
-    expect(await screen.findByText('Request failed (500)')).toBeOnTheScreen();
+    expect(await screen.findByText('Request failed (500)', {}, SLOW)).toBeOnTheScreen();
     fireEvent.press(bar().getByRole('button', { name: label }));
     expect(screen.queryByText('Request failed (500)')).toBeNull();
   });
 
   test('a refused capture shows the banner over the capture screen', async () => {
     renderShell({ mode: 'live', client: client() });
-    await waitFor(() => expect(store.loading).toBe(false));
+    await waitFor(() => expect(store.loading).toBe(false), SLOW);
     show('capture');
     await act(() => expect(store.submitText('Call the plumber')).rejects.toThrow('The service is resting.'));
     expect(screen.getByText('The service is resting.')).toBeOnTheScreen();
@@ -300,7 +303,7 @@ describe('against the service', () => {
   test('the quota message of a submission never reaches the banner', async () => {
     routes.settings = () => ({ body: { ...demoAccount, today: { ...demoAccount.today, dumpsRemaining: 0 } } });
     renderShell({ mode: 'live', client: client() });
-    await waitFor(() => expect(store.loading).toBe(false));
+    await waitFor(() => expect(store.loading).toBe(false), SLOW);
     await act(() => expect(store.submitText('One more')).rejects.toThrow('You’ve used today’s 5 Quenlos.'));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByText(/used today/)).toBeNull();
