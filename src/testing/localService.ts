@@ -89,13 +89,21 @@ export async function startLocalService(handler: Handler = () => ({ body: {} }))
     req.on('end', async () => {
       const raw = Buffer.concat(chunks);
       const isForm = (req.headers['content-type'] ?? '').startsWith('multipart/form-data');
+      let parts: FormPart[] = [];
+      try {
+        if (isForm) parts = await readParts(req.headers, raw);
+      } catch (error) {
+        // A body busboy can't read is the client's fault: answer, never hang the test.
+        res.writeHead(400, { 'content-type': 'application/json' }).end(JSON.stringify({ error: String(error) }));
+        return;
+      }
       const received: ReceivedRequest = {
         method: req.method ?? '',
         url: req.url ?? '',
         headers: req.headers,
         headerNames: req.rawHeaders.filter((_, i) => i % 2 === 0),
         body: raw.toString(),
-        parts: isForm ? await readParts(req.headers, raw) : [],
+        parts,
       };
       requests.push(received);
       try {
