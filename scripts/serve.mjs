@@ -21,7 +21,10 @@ const serviceArgs = args.filter((arg) => arg !== '--skip-export');
 
 if (!skipExport || !existsSync(join(outputDir, 'index.html'))) {
   console.log(`Exporting the web app for ${origin} …`);
-  const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+  // --clear: Metro's cache does not key on EXPO_PUBLIC_* values, so a bundle made
+  // earlier for another port would otherwise come back with that port inlined.
+  const exportArgs = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
+  const exported = spawnSync('npx', exportArgs, {
     cwd: root,
     stdio: 'inherit',
     env: { EXPO_OFFLINE: '1', CI: '1', ...process.env, EXPO_PUBLIC_API_BASE_URL: origin },
