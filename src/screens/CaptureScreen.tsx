@@ -283,7 +283,7 @@ export function CaptureScreen() {
       ) : null}
 
       {errorText !== '' ? (
-        <View style={styles.errorBox} accessibilityRole="alert" accessibilityLiveRegion="assertive">
+        <View style={styles.errorBox} accessible accessibilityRole="alert" accessibilityLiveRegion="assertive">
           <Text style={styles.errorText}>{errorText}</Text>
         </View>
       ) : null}

@@ -1,0 +1,301 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { QuenloMobileApp } from '../app/QuenloMobileApp';
+import type { RecordingProgress } from '../capture/recorder';
+import { QuenloApiClient } from '../session/api';
+import { installUndiciFetch, type LocalService, startLocalService } from '../testing/localService';
+import type { StoreMode } from '../world/navigation';
+import { demoAccount, demoState, demoUser } from '../world/records';
+import { QuenloProvider, useQuenlo } from '../world/store';
+import type { QuenloStore } from '../world/storeTypes';
+
+// The recorder adapter, replaced at its module boundary: every start and stop waits for the test.
+type Pending<T> = { resolve: (value: T) => void; reject: (error: unknown) => void };
+const mockRecorder = {
+  starts: [] as (Pending<void> & { onProgress: (p: RecordingProgress) => void })[],
+  stops: [] as Pending<string>[],
+  cancels: 0,
+};
+jest.mock('../capture/recorder', () => ({
+  audioUploadForPath: jest.requireActual('../capture/recorder').audioUploadForPath,
+  startNativeRecording: (onProgress: (p: RecordingProgress) => void) =>
+    new Promise<void>((resolve, reject) => mockRecorder.starts.push({ resolve, reject, onProgress })),
+  stopNativeRecording: () => new Promise<string>((resolve, reject) => mockRecorder.stops.push({ resolve, reject })),
+  cancelNativeRecording: async () => {
+    mockRecorder.cancels += 1;
+  },
+}));
+
+installUndiciFetch();
+
+let store: QuenloStore;
+function Probe() {
+  const value = useQuenlo();
+  useEffect(() => {
+    store = value;
+  });
+  return null;
+}
+
+function renderCapture(mode: StoreMode = 'preview', client?: QuenloApiClient) {
+  render(
+    <SafeAreaProvider
+      initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, bottom: 0, left: 0, right: 0 } }}
+    >
+      <QuenloProvider mode={mode} user={demoUser} client={client}>
+        <Probe />
+        <QuenloMobileApp />
+      </QuenloProvider>
+    </SafeAreaProvider>,
+  );
+  act(() => store.navigate('capture'));
+}
+
+const recordButton = () => screen.getByRole('button', { name: /Record a Quenlo|Stop recording/ });
+const title = () => screen.getByRole('header').props.children as string;
+const lastStart = () => mockRecorder.starts[mockRecorder.starts.length - 1];
+const report = (positionMs: number, metering = -30) => act(() => lastStart().onProgress({ positionMs, metering }));
+const barHeights = () =>
+  Array.from({ length: 20 }, (_, i) => StyleSheet.flatten(screen.getByTestId(`level-bar-${i}`).props.style).height);
+
+async function startRecording() {
+  fireEvent.press(recordButton());
+  expect(title()).toBe('Quenlo');
+  await act(async () => lastStart().resolve());
+  expect(title()).toBe('Listening');
+}
+
+beforeEach(() => {
+  mockRecorder.starts.length = 0;
+  mockRecorder.stops.length = 0;
+  mockRecorder.cancels = 0;
+});
+
+describe('recording', () => {
+  test('timer and bars follow the reports; a stop at 12.345 s sends 12.345 s and shows the receipt', async () => {
+    renderCapture();
+    expect(screen.getByText('3 of 5 Quenlos left today · 60s max')).toBeTruthy();
+    await startRecording();
+    expect(barHeights().every((h) => Math.abs(h - 13.76) < 1e-9)).toBe(true);
+    report(7000, -60);
+    expect(screen.getByText('0:07 / 1:00')).toBeTruthy();
+    expect(screen.getByText('Quenlo stops automatically at 60 seconds.')).toBeTruthy();
+    expect(barHeights().every((h) => h >= 12.8 && h <= 14.48 + 1e-9)).toBe(true);
+    report(12345, 0);
+    expect(barHeights().every((h) => h >= 45.584 - 1e-9 && h <= 56)).toBe(true);
+
+    fireEvent.press(recordButton());
+    expect(title()).toBe('Captured');
+    expect(screen.getByText('Finishing your recording…')).toBeTruthy();
+    await act(async () => mockRecorder.stops[0].resolve('/data/cache/Audio/recording-1.m4a'));
+    expect(store.screen).toBe('receipt');
+    expect(store.lastReceipt?.durationSeconds).toBe(12.345);
+    expect(store.account.today.dumpsRemaining).toBe(2);
+    expect(mockRecorder.cancels).toBe(0);
+  });
+
+  test('one stop only: a double press, and the automatic stop racing the button', async () => {
+    renderCapture();
+    await startRecording();
+    report(59999);
+    expect(mockRecorder.stops).toHaveLength(0);
+    const button = recordButton();
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    report(60000);
+    report(60080);
+    expect(mockRecorder.stops).toHaveLength(1);
+    await act(async () => mockRecorder.stops[0].resolve('file:///x.m4a'));
+    // The report that came in while stopping counts, clamped to the maximum.
+    expect(store.lastReceipt?.durationSeconds).toBe(60);
+    expect(store.account.today.dumpsRemaining).toBe(2);
+  });
+
+  test.each([
+    [60000, 60, 1],
+    [59999, 60, 0],
+    [59999, 0, 0],
+    [60000, 0, 1],
+    [89999, 90, 0],
+    [90000, 90, 1],
+  ])('a report at %d ms with a maximum of %p makes %d stops', async (positionMs, maxDumpSeconds, stops) => {
+    await renderLive({ maxDumpSeconds });
+    const max = maxDumpSeconds || 60;
+    expect(screen.getByText(`3 of 5 Quenlos left today · ${max}s max`)).toBeTruthy();
+    await startRecording();
+    expect(screen.getByText(`Quenlo stops automatically at ${max} seconds.`)).toBeTruthy();
+    report(positionMs);
+    expect(mockRecorder.stops).toHaveLength(stops);
+  });
+
+  test('a very short recording sends 0.2 s', async () => {
+    renderCapture();
+    await startRecording();
+    report(50);
+    fireEvent.press(recordButton());
+    await act(async () => mockRecorder.stops[0].resolve('file:///x.m4a'));
+    expect(store.lastReceipt?.durationSeconds).toBe(0.2);
+  });
+});
+
+describe('leaving', () => {
+  test('hardware back while recording cancels and submits nothing; coming back starts afresh', async () => {
+    renderCapture();
+    await startRecording();
+    report(5000, -10);
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(store.screen).toBe('today');
+    expect(mockRecorder.cancels).toBe(1);
+    report(6000);
+    expect(store.account.today.dumpsRemaining).toBe(3);
+
+    act(() => store.navigate('capture'));
+    expect(title()).toBe('Quenlo');
+    expect(screen.queryByText(/ \/ /)).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    await startRecording();
+    expect(barHeights().every((h) => Math.abs(h - 13.76) < 1e-9)).toBe(true);
+  });
+
+  test('a start that completes after leaving is cancelled at once and its reports ignored', async () => {
+    renderCapture();
+    fireEvent.press(recordButton());
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await act(async () => undefined);
+    expect(store.screen).toBe('today');
+    expect(mockRecorder.cancels).toBe(0);
+    await act(async () => lastStart().resolve());
+    expect(mockRecorder.cancels).toBe(1);
+    report(60000);
+    expect(mockRecorder.stops).toHaveLength(0);
+  });
+
+  test('a failed stop keeps the recorder active, so close cancels it once more', async () => {
+    renderCapture();
+    await startRecording();
+    fireEvent.press(recordButton());
+    await act(async () => mockRecorder.stops[0].reject(new Error('Stop failed')));
+    expect(title()).toBe('Quenlo');
+    expect(screen.getByRole('alert')).toHaveTextContent('Stop failed');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
+    expect(mockRecorder.cancels).toBe(1);
+    expect(store.screen).toBe('today');
+  });
+
+  test('close during updating goes to Today; the submission still lands on the receipt', async () => {
+    await renderLive({});
+    service.handle(() => new Promise((resolve) => (release = () => resolve(okCapture))));
+    fireEvent.changeText(screen.getByLabelText('Type your Quenlo'), 'Call the plumber');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(title()).toBe('Working');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
+    expect(store.screen).toBe('today');
+    await waitFor(() => expect(service.requests.some((r) => r.url === '/api/quenlo/text')).toBe(true));
+    release();
+    await waitFor(() => expect(store.screen).toBe('receipt'));
+    expect(store.lastReceipt?.title).toBe('Plumber');
+  });
+});
+
+describe('failures', () => {
+  test.each([
+    [new Error('Microphone permission was not granted.'), 'Microphone permission was not granted.'],
+    [new Error(''), 'Microphone permission was not available.'],
+  ])('a failed start (%p) shows its message and returns to idle', async (failure, message) => {
+    renderCapture();
+    fireEvent.press(recordButton());
+    await act(async () => lastStart().reject(failure));
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    expect(title()).toBe('Quenlo');
+    expect(screen.getByLabelText('Type your Quenlo')).toBeTruthy();
+  });
+
+  test('with no captures left the record button and the send control are disabled', async () => {
+    await renderLive({ dumpsRemaining: 0 });
+    expect(screen.getByText('0 of 5 Quenlos left today · 60s max')).toBeTruthy();
+    expect(recordButton()).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Type your Quenlo'), 'one more');
+    expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+  });
+
+  test('quota used up by a reload while recording: stop is disabled and the automatic stop is refused', async () => {
+    await renderLive({ dumpsRemaining: 1 });
+    const before = service.requests.length;
+    await startRecording();
+    serve({ dumpsRemaining: 0 });
+    await act(() => store.refresh());
+    expect(recordButton()).toBeDisabled();
+    report(60000);
+    await act(async () => mockRecorder.stops[0].resolve('file:///x.m4a'));
+    expect(screen.getByRole('alert')).toHaveTextContent('You’ve used today’s 5 Quenlos.');
+    expect(title()).toBe('Quenlo');
+    expect(store.screen).toBe('capture');
+    expect(service.requests.slice(before).some((r) => r.url.startsWith('/api/quenlo'))).toBe(false);
+  });
+
+  test('a refused typed capture shows the service message here and in the banner, the text kept as typed', async () => {
+    await renderLive({});
+    service.handle(() => ({ status: 503, body: { ok: false, error: 'The service is resting.' } }));
+    fireEvent.changeText(screen.getByLabelText('Type your Quenlo'), '  Call the plumber  ');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.getAllByText('The service is resting.')).toHaveLength(2);
+    expect(screen.getByLabelText('Type your Quenlo').props.value).toBe('  Call the plumber  ');
+    const sent = service.requests.find((r) => r.url === '/api/quenlo/text');
+    expect(JSON.parse(sent?.body ?? '{}').text).toBe('Call the plumber');
+    expect(title()).toBe('Quenlo');
+  });
+
+  test('white space only keeps the send control disabled', () => {
+    renderCapture();
+    fireEvent.changeText(screen.getByLabelText('Type your Quenlo'), '  \n ');
+    expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+  });
+});
+
+let service: LocalService;
+let client: QuenloApiClient;
+let release: () => void = () => undefined;
+const okCapture = {
+  body: {
+    ok: true,
+    state: demoState,
+    usage: demoAccount,
+    quenlo: { ...demoState.quenlos[0], id: 'q_new', title: 'Plumber' },
+  },
+};
+
+type Limits = { maxDumpSeconds?: number; dumpsRemaining?: number };
+
+/** The service answers loads with the sample world and an account with these limits. */
+function serve({ maxDumpSeconds = 60, dumpsRemaining = 3 }: Limits) {
+  const account = {
+    ...demoAccount,
+    settings: { ...demoAccount.settings, maxDumpSeconds },
+    today: { ...demoAccount.today, dumpsRemaining },
+  };
+  service.handle((request) =>
+    request.url.startsWith('/api/state') ? { body: { ok: true, state: demoState } } : { body: account },
+  );
+}
+
+async function renderLive(limits: Limits) {
+  serve(limits);
+  renderCapture('live', client);
+  await waitFor(() => expect(store.loading).toBe(false));
+}
+
+beforeAll(async () => {
+  service = await startLocalService();
+  client = new QuenloApiClient({ baseUrl: service.url });
+});
+afterAll(() => service.close());
