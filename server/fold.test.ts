@@ -40,6 +40,9 @@ test.each([
   ['Call Dad tomorrow at 6pm', { whenAt: '2026-12-23T18:00:00+01:00' }],
   ['Call Dad at 9:30', { whenAt: '2026-12-22T09:30:00+01:00' }],
   ['Call Dad at 12am on Friday', { whenAt: '2026-12-25T00:00:00+01:00' }],
+  ['Call Dad at 10 tomorrow', { whenAt: '2026-12-23T10:00:00+01:00' }],
+  ['The quote came in at 40 euros', null],
+  ['The quote came in at 10 euros', null],
   ['Call Dad', null],
 ])('"%s" is due %j', (sentence, due) => {
   expect(dueFrom(sentence, '2026-12-22', ZONE)).toEqual(due);
@@ -56,6 +59,8 @@ test.each([
   ['I need to call the bank tomorrow at 3pm.', 'Call the bank'],
   ["I'm still waiting on Lena for the logo", 'Lena for the logo'],
   ['remember to water the plants by Friday!', 'Water the plants'],
+  ['We will start on Monday at 10am.', 'We will start'],
+  ['The quote came in at 40 euros.', 'The quote came in at 40 euros'],
   ['Today.', 'Today'],
 ])('"%s" is written as "%s"', (sentence, text) => {
   expect(entryText(sentence)).toBe(text);
@@ -107,6 +112,17 @@ describe('folding a typed capture', () => {
     expect(quenlo.title).toBe('Order more timber for the shed');
     expect(seeded.state.areas.find((area) => area.name === 'Garden shed')?.next).toHaveLength(2);
   });
+});
+
+test('a question about today lists only what is due by today, overdue included', () => {
+  const answer = answerQuestion(seeded.state, seeded.keywords, 'What should I do today?', '2026-12-22');
+  expect(answer.answer).toBe('Due today or overdue: 4 entries.');
+  expect(answer.bullets).toEqual([
+    'Website relaunch · next: Send the homepage copy to Lena · due 2026-12-22 16:00',
+    'Dad · next: Call Dad about the birthday plans · due 2026-12-22 19:00',
+    'Home admin · next: Renew the car insurance · due 2026-12-21',
+    'Home admin · next: Pay the electricity bill · due 2026-12-22',
+  ]);
 });
 
 test('a question about waiting lists waited-on items across the world', () => {

@@ -22,15 +22,17 @@ const STOP_WORDS = new Set(
   ).split(' '),
 );
 
-/** Lower-case words with a possessive or plural "s" taken off. */
+/** Lower-case words, with a possessive or a plural "s" taken off ("bills" and "bill" meet). */
 export function words(text: string): string[] {
-  return (text.toLowerCase().match(/[\p{L}\p{N}][\p{L}\p{N}'’-]*/gu) ?? []).map((word) =>
-    word.replace(/['’]s$/, '').replace(/(?<=[^s])s$/, ''),
-  );
+  return (text.toLowerCase().match(/[\p{L}\p{N}][\p{L}\p{N}'’-]*/gu) ?? []).map((word) => {
+    const plain = word.replace(/['’]s$/, '');
+    return plain.length > 3 && /[^su]s$/.test(plain) && !plain.endsWith('is') ? plain.slice(0, -1) : plain;
+  });
 }
 
 function significant(text: string): string[] {
-  return words(text).filter((word) => word.length > 1 && !STOP_WORDS.has(word));
+  const raw = text.toLowerCase().match(/[\p{L}\p{N}][\p{L}\p{N}'’-]*/gu) ?? [];
+  return words(text).filter((word, index) => word.length > 1 && !STOP_WORDS.has(raw[index]) && !STOP_WORDS.has(word));
 }
 
 // First rule that fits wins: what is waited on, then an idea, then a stated intent,
@@ -38,7 +40,7 @@ function significant(text: string): string[] {
 const KIND_RULES: [ItemKind, RegExp][] = [
   ['waiting', /\b(waiting (on|for)|wait(ing)? to hear|hear back|expecting|still owes?|owes me|pending)\b/i],
   ['thought', /\b(maybe|perhaps|idea|i think|what if|i wonder|might be|could be nice|worth trying)\b/i],
-  ['next', /\b(need to|needs to|have to|has to|must|should|todo|to do|remember to|don'?t forget|going to|i will|i'll|plan to|let'?s)\b/i],
+  ['next', /\b(need to|needs to|have to|has to|must|should|todo|to do|remember to|don'?t forget|going to|i will|i'll|we will|we'll|plan to|let'?s)\b/i],
   ['done', /\b(done|finished|completed|sent|booked|fixed|paid|shipped|submitted|delivered|cleaned|bought|called|ran|renewed|ordered)\b/i],
   [
     'next',
@@ -51,19 +53,31 @@ export function itemKind(sentence: string): ItemKind {
   return KIND_RULES.find(([, rule]) => rule.test(sentence))?.[0] ?? 'update';
 }
 
+// "at 6pm", "at 9:30", "6pm"; a bare "at 10" only where a time plainly ends, so "at 40 euros" is no time.
+const TIME_AT =
+  /\bat (\d{1,2})(?::(\d{2}))?(?:\s*(am|pm)\b|(?<=:\d\d)\b|(?=\s*(?:$|[.,;!?)]|o'?clock|today|tonight|tomorrow|on\b|next\b|this\b|and\b|with\b|for\b)))/;
+const TIME_MARKED = /\b(\d{1,2})(?::(\d{2}))?\s*(am|pm)\b/;
+
 const LEAD_INS =
   /^(and |but |so |also |then )*(i('m| am)? (still )?(really )?(need to|have to|must|should|want to|will|'ll|plan to|am going to|'m going to)|i need|we (need to|have to|must|should|will)|need to|have to|remember to|don'?t forget to|please|i('m| am) (still )?waiting (on|for)|(still )?waiting (on|for)|i (just |finally )?(have )?)\s+/i;
 
-/** The sentence as one short entry: lead-ins and due words dropped, first letter capitalised. */
-export function entryText(sentence: string): string {
-  let text = sentence.trim().replace(/[.!?;,]+$/, '');
-  text = text.replace(LEAD_INS, '');
-  text = text
+function withoutDue(text: string): string {
+  return text
     .replace(/\s+\b(by|on|for|before|until)?\s*(today|tonight|tomorrow|next week|this week)\b/gi, '')
     .replace(/\s+\b(by|on|before|until)\s+(monday|tuesday|wednesday|thursday|friday|saturday|sunday)\b/gi, '')
-    .replace(/\s+\bat\s+\d{1,2}(:\d{2})?\s*(am|pm)?\b/gi, '')
+    .replace(/\s+\bin \d{1,2} days?\b/gi, '')
+    .replace(new RegExp(`\\s+${TIME_AT.source}`, 'gi'), '')
+    .replace(new RegExp(`\\s+${TIME_MARKED.source}`, 'gi'), '')
     .trim();
-  if (!text) text = sentence.trim().replace(/[.!?;,]+$/, '');
+}
+
+/** The sentence as one short entry: lead-ins and due words dropped, first letter capitalised. */
+export function entryText(sentence: string): string {
+  const plain = sentence.trim().replace(/[.!?;,]+$/, '');
+  const whole = withoutDue(plain) || plain;
+  const stripped = whole.replace(LEAD_INS, '');
+  // Dropping the lead-in must leave more than a bare verb: "We will start" stays whole.
+  let text = stripped.includes(' ') ? stripped : whole;
   if (text.length > 120) text = `${text.slice(0, 119).replace(/\s+\S*$/, '')}…`;
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
@@ -85,7 +99,7 @@ export function dueFrom(sentence: string, today: string, zone: string): Due {
     const named = WEEKDAYS.findIndex((name) => new RegExp(`\\b${name}\\b`).test(lower));
     if (!day && named >= 0) day = addDays(today, ((named - weekday(today) + 6) % 7) + 1);
   }
-  const time = lower.match(/\bat (\d{1,2})(?::(\d{2}))?\s*(am|pm)?\b/) ?? lower.match(/\b(\d{1,2})(?::(\d{2}))?\s*(am|pm)\b/);
+  const time = lower.match(TIME_AT) ?? lower.match(TIME_MARKED);
   if (time) {
     let hour = Number(time[1]);
     const minute = Number(time[2] ?? 0);
@@ -275,11 +289,11 @@ function dueText(item: AreaItem): string {
 
 function bullet(area: Area, label: string, item: AreaItem): string {
   const due = dueText(item);
-  return [area.name, `${label}: ${item.text}`, ...(due ? [`due ${due}`] : [])].join(' · ');
+  return [area.name, `${label}: ${item.text}`, ...(due ? [`${label === 'done' ? 'on' : 'due'} ${due}`] : [])].join(' · ');
 }
 
 /** Answers from the world by shared words: the areas named or hinted at, and the lists asked about. */
-export function answerQuestion(state: WorldState, keywords: Keywords, question: string): AskAnswer {
+export function answerQuestion(state: WorldState, keywords: Keywords, question: string, today = ''): AskAnswer {
   const asked = new Set(significant(question));
   const scored = state.areas
     .map((area) => {
@@ -296,8 +310,11 @@ export function answerQuestion(state: WorldState, keywords: Keywords, question: 
 
   const lower = question.toLowerCase();
   const wantsWaiting = /\b(wait|waiting|owe|owes|pending)\b/.test(lower);
-  const wantsDone = /\b(done|did i|finished|completed)\b/.test(lower);
-  const wantsNext = /\b(next|todo|to do|due|should i|need to|tasks?|plan)\b/.test(lower);
+  const wantsDone = /\b(done|did i|finish|finished|completed)\b/.test(lower);
+  const wantsToday = today !== '' && /\b(today|tonight)\b/.test(lower);
+  const wantsNext = wantsToday || /\b(next|todo|to do|due|should i|need to|tasks?|plan)\b/.test(lower);
+  // For "today", only what is due by the end of today (overdue included).
+  const dueBy = (item: AreaItem) => !wantsToday || (item.whenDate ?? item.whenAt?.slice(0, 10) ?? '9999') <= today;
   const pool = scored.length > 0 ? scored.map(({ area }) => area) : wantsWaiting || wantsDone || wantsNext ? state.areas : [];
 
   if (pool.length === 0) {
@@ -310,9 +327,11 @@ export function answerQuestion(state: WorldState, keywords: Keywords, question: 
 
   const bullets: string[] = [];
   for (const area of pool) {
-    if (wantsWaiting) area.waiting.forEach((item) => bullets.push(bullet(area, 'waiting on', item)));
+    if (wantsWaiting) area.waiting.filter(dueBy).forEach((item) => bullets.push(bullet(area, 'waiting on', item)));
     if (wantsDone) area.done.forEach((item) => bullets.push(bullet(area, 'done', item)));
-    if (wantsNext || (!wantsWaiting && !wantsDone)) area.next.forEach((item) => bullets.push(bullet(area, 'next', item)));
+    if (wantsNext || (!wantsWaiting && !wantsDone)) {
+      area.next.filter(dueBy).forEach((item) => bullets.push(bullet(area, 'next', item)));
+    }
     if (!wantsWaiting && !wantsDone && !wantsNext && area.updates[0]) {
       bullets.push(bullet(area, 'latest', area.updates[0]));
     }
@@ -323,7 +342,9 @@ export function answerQuestion(state: WorldState, keywords: Keywords, question: 
   const answer = lead
     ? `${lead.name}: ${lead.summary || 'nothing written down about it yet.'}`
     : shown.length > 0
-      ? `Across your world, ${shown.length === 1 ? 'one entry matches' : `${shown.length} entries match`}.`
-      : 'Nothing in your world matches that yet.';
+      ? `${wantsToday ? 'Due today or overdue' : 'Across your world'}: ${shown.length === 1 ? 'one entry' : `${shown.length} entries`}.`
+      : wantsToday
+        ? 'Nothing is due today.'
+        : 'Nothing in your world matches that yet.';
   return { answer, bullets: shown, relatedAreas: lead && !related.includes(lead.name) ? [lead.name, ...related] : related };
 }

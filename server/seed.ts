@@ -209,7 +209,7 @@ export function seedWorld({ now, zone, newId }: SeedContext): SeededWorld {
       area_website: ['website', 'site', 'homepage', 'staging', 'launch', 'copy', 'hosting', 'page', 'blog', 'northwind'],
       area_lena: ['lena', 'designer', 'mock-ups', 'mockups'],
       area_health: ['dentist', 'run', 'running', 'ran', 'doctor', 'gym', 'stretch', 'stretching', 'sleep', 'km'],
-      area_dad: ['dad', 'father', 'birthday', 'knee'],
+      area_dad: ['dad', 'father', 'birthday'],
       area_shed: ['shed', 'garden', 'timber', 'roof', 'felt', 'plank', 'walls'],
       area_home: ['insurance', 'bill', 'bills', 'electricity', 'refund', 'airline', 'boiler', 'tax', 'bank', 'rent'],
     },

@@ -302,7 +302,7 @@ export class QuenloService {
       );
     }
     const account = this.account(email);
-    const answer = answerQuestion(account.state, account.keywords, question);
+    const answer = answerQuestion(account.state, account.keywords, question, localDay(this.now(), zone));
     this.count(account, zone, { asks: 1 });
     return answer;
   }
