@@ -144,9 +144,9 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       return;
     }
     const code = service.issueCode({ name: form.name, email: form.email });
-    const query_ = `code=${encodeURIComponent(code)}&state=${encodeURIComponent(form.state)}`;
+    const handoff = `code=${encodeURIComponent(code)}&state=${encodeURIComponent(form.state)}`;
     // The web target comes from configuration only, so the page cannot be turned into an open redirect.
-    const location = form.platform === 'android' ? `quenlo://auth?${query_}` : `${appOrigin}/auth?${query_}`;
+    const location = form.platform === 'android' ? `quenlo://auth?${handoff}` : `${appOrigin}/auth?${handoff}`;
     sendHtml(res, 303, redirectPage(location), { location });
   }
 
