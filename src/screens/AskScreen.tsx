@@ -1,10 +1,185 @@
-import { Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-// Placeholder until the screen lands.
+import { ScreenScroll } from '../app/ScreenScroll';
+import { TopBar } from '../app/TopBar';
+import { Glyph } from '../ui/glyphs';
+import { colors, common, hairline } from '../ui/theme';
+import type { AskAnswer } from '../world/records';
+import { failureMessage } from '../world/rules';
+import { useQuenlo } from '../world/store';
+import { ASK_FAILED_MESSAGE, askSuggestions, questionToAsk, rowKeys } from './ask';
+
+/** Questions answered from the user's world, one at a time. */
 export function AskScreen() {
+  const { ask } = useQuenlo();
+  const [questionText, setQuestionText] = useState('');
+  const [lastAnswer, setLastAnswer] = useState<AskAnswer | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState('');
+  // Set before the first wait, so that a second press within the same frame is ignored.
+  const asking = useRef(false);
+  const screenShown = useRef(true);
+
+  useEffect(() => {
+    screenShown.current = true;
+    return () => {
+      screenShown.current = false;
+    };
+  }, []);
+
+  const submit = async (question: string) => {
+    const text = questionToAsk(question);
+    if (text === null || asking.current) return;
+    asking.current = true;
+    setQuestionText(text);
+    setBusy(true);
+    setErrorText('');
+    try {
+      const answer = await ask(text);
+      if (screenShown.current) setLastAnswer(answer);
+    } catch (failure) {
+      if (screenShown.current) setErrorText(failureMessage(failure, ASK_FAILED_MESSAGE));
+    } finally {
+      asking.current = false;
+      if (screenShown.current) setBusy(false);
+    }
+  };
+
+  const canSend = questionToAsk(questionText) !== null && !busy;
+
   return (
-    <View>
-      <Text>Ask</Text>
+    <ScreenScroll>
+      <TopBar eyebrow="Ask" title="Your World" hideAsk />
+      <Text style={styles.lead}>
+        Ask from what you’ve actually said — projects, people, plans, decisions, and things still open.
+      </Text>
+
+      <View style={styles.questionRow}>
+        <Glyph name="search" size={19} color={colors.accent} />
+        <TextInput
+          accessibilityLabel="Question"
+          value={questionText}
+          onChangeText={setQuestionText}
+          placeholder="What’s on my plate?"
+          placeholderTextColor={colors.faint}
+          returnKeyType="send"
+          submitBehavior="submit"
+          onSubmitEditing={() => void submit(questionText)}
+          style={styles.input}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send question"
+          accessibilityState={{ disabled: !canSend, busy }}
+          disabled={!canSend}
+          hitSlop={8}
+          onPress={() => void submit(questionText)}
+          style={({ pressed }) => [styles.send, pressed && styles.pressed]}
+        >
+          {busy ? (
+            <ActivityIndicator testID="asking" size="small" color={colors.text} />
+          ) : (
+            <Glyph name="arrowRight" size={20} color={questionToAsk(questionText) !== null ? colors.text : colors.faint} />
+          )}
+        </Pressable>
+      </View>
+
+      {lastAnswer === null && !busy ? (
+        <View style={styles.suggestions}>
+          {askSuggestions.map((suggestion) => (
+            <Pressable
+              key={suggestion}
+              accessibilityRole="button"
+              accessibilityLabel={suggestion}
+              onPress={() => void submit(suggestion)}
+              style={({ pressed }) => [styles.suggestion, pressed && styles.pressed]}
+            >
+              <Text style={styles.suggestionText}>{suggestion}</Text>
+              <Glyph name="arrowRight" size={17} color={colors.faint} />
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+
+      {errorText !== '' ? (
+        <Text accessibilityRole="alert" style={styles.error}>
+          {errorText}
+        </Text>
+      ) : null}
+
+      {lastAnswer ? <AnswerBlock answer={lastAnswer} /> : null}
+    </ScreenScroll>
+  );
+}
+
+function AnswerBlock({ answer }: { answer: AskAnswer }) {
+  return (
+    <View style={styles.answer} testID="answer">
+      <View style={styles.source}>
+        <Glyph name="sparkles" size={15} color={colors.accent} />
+        <Text style={styles.sourceText}>From your World</Text>
+      </View>
+      <Text accessibilityRole="header" style={styles.answerText}>
+        {answer.answer}
+      </Text>
+      {rowKeys(answer.bullets).map(({ key, text }) => (
+        <View key={key} style={styles.bullet}>
+          <View style={styles.dot} />
+          <Text style={styles.bulletText}>{text}</Text>
+        </View>
+      ))}
+      {answer.relatedAreas.length > 0 ? (
+        <View style={styles.tags}>
+          {answer.relatedAreas.map((name) => (
+            <View key={name} style={styles.tag}>
+              <Text style={styles.tagText}>{name}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  lead: { ...common.body, marginBottom: 20 },
+  questionRow: {
+    minHeight: 54,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 18,
+    borderWidth: hairline,
+    borderColor: colors.line,
+    backgroundColor: colors.surface,
+    paddingLeft: 16,
+    paddingRight: 6,
+    marginBottom: 18,
+  },
+  input: { flex: 1, color: colors.text, fontSize: 16, lineHeight: 21, paddingVertical: 12 },
+  send: { width: 42, height: 42, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  suggestions: { borderTopWidth: hairline, borderTopColor: colors.line, marginBottom: 12 },
+  suggestion: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderBottomWidth: hairline,
+    borderBottomColor: colors.line,
+    paddingVertical: 12,
+  },
+  suggestionText: { flex: 1, color: colors.text, fontSize: 15, lineHeight: 21 },
+  error: { color: colors.danger, fontSize: 14, lineHeight: 20, marginBottom: 12 },
+  answer: { borderTopWidth: hairline, borderTopColor: colors.line, paddingTop: 20, gap: 12 },
+  source: { flexDirection: 'row', alignItems: 'center', gap: 7 },
+  sourceText: { color: colors.faint, fontSize: 13, lineHeight: 18 },
+  answerText: { ...common.h2, marginBottom: 4 },
+  bullet: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: colors.good, marginTop: 8 },
+  bulletText: { flex: 1, color: colors.text, fontSize: 15, lineHeight: 22 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
+  tag: { borderWidth: 1, borderColor: colors.line, borderRadius: 999, paddingHorizontal: 11, paddingVertical: 5 },
+  tagText: { color: colors.faint, fontSize: 13, lineHeight: 17 },
+});
