@@ -1,0 +1,258 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { QuenloMobileApp } from '../app/QuenloMobileApp';
+import { QuenloApiClient } from '../session/api';
+import { installUndiciFetch, startLocalService } from '../testing/localService';
+import type { LocalService } from '../testing/localService';
+import type { Lens } from '../world/navigation';
+import { demoAccount, initialLiveState } from '../world/records';
+import type { Area, AreaItem } from '../world/records';
+import { QuenloProvider, useQuenlo } from '../world/store';
+import type { QuenloStore } from '../world/storeTypes';
+import * as rules from './world';
+
+installUndiciFetch();
+
+let service: LocalService;
+let areas: Area[] = [];
+
+beforeAll(async () => {
+  service = await startLocalService((request) =>
+    request.url.startsWith('/api/state') ? { body: { ok: true, state: { ...initialLiveState, areas } } } : { body: demoAccount },
+  );
+});
+afterAll(() => service.close());
+
+// Local times of the real day, since the screen labels against the clock.
+const today = new Date();
+const atToday = (hour: number, minute = 0) =>
+  new Date(today.getFullYear(), today.getMonth(), today.getDate(), hour, minute).toISOString();
+const atYesterday = (hour: number) =>
+  new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1, hour).toISOString();
+
+function area(id: string, fields: Partial<Area> = {}): Area {
+  return {
+    id,
+    name: id,
+    group: 'Projects',
+    summary: `About ${id}`,
+    updatedAt: atYesterday(9),
+    next: [],
+    waiting: [],
+    thoughts: [],
+    done: [],
+    updates: [],
+    ...fields,
+  };
+}
+const item = (id: string, text = id, fields: Partial<AreaItem> = {}): AreaItem => ({ id, text, ...fields });
+
+let store: QuenloStore;
+function Probe() {
+  const value = useQuenlo();
+  useEffect(() => {
+    store = value;
+  });
+  return null;
+}
+
+// Big replies stall when read from the local service under jest, so the big world is
+// answered in-process; the store and its decoding still run for real.
+class InProcessClient extends QuenloApiClient {
+  async state(): Promise<unknown> {
+    return JSON.parse(JSON.stringify({ ok: true, state: { ...initialLiveState, areas } }));
+  }
+  async settings(): Promise<unknown> {
+    return demoAccount;
+  }
+}
+const inProcessClient = () => new InProcessClient();
+const serviceClient = () => new QuenloApiClient({ baseUrl: service.url });
+
+async function showWorld(world: Area[], lens: Lens = 'areas', client = serviceClient) {
+  areas = world;
+  render(
+    <SafeAreaProvider>
+      <QuenloProvider mode="live" user={{ name: 'Robin', email: 'r@example.com' }} client={client()}>
+        <Probe />
+        <QuenloMobileApp />
+      </QuenloProvider>
+    </SafeAreaProvider>,
+  );
+  await waitFor(() => expect(store.loading).toBe(false));
+  expect(store.state.areas).toHaveLength(world.length);
+  act(() => {
+    store.setLens(lens);
+    store.navigate('world');
+  });
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const labels = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+/** Labels of the item rows, which join their texts with " · " or ", ". */
+const rowsOf = (titles: string[]) => labels().filter((label) => titles.some((t) => label.startsWith(`${t}, `)));
+const CHROME = ['Today', 'Quenlos', 'Start a Quenlo', 'World', 'You', 'Ask Quenlo', 'Areas', 'Tasks', 'Updates', 'Back'];
+/** Every control below the chips, in drawing order. */
+const content = () => labels().filter((label) => !CHROME.includes(label));
+const expanded = (name: string) => button(name).props.accessibilityState?.expanded;
+
+describe('lens', () => {
+  test.each<[Lens, string]>([
+    ['areas', 'Projects, 1'],
+    ['tasks', 'Todo, 1'],
+    ['updates', 'Today, 1'],
+  ])('the store’s lens %s selects its chip and shows its view', async (lens, heading) => {
+    await showWorld([area('a', { next: [item('n')], updates: [item('u', 'u', { at: atToday(9) })] })], lens);
+    expect(button(heading)).toBeOnTheScreen();
+    for (const chip of rules.lensChips) {
+      expect(button(chip.label).props.accessibilityState?.selected).toBe(chip.id === lens);
+    }
+  });
+
+  test('a chip sets the lens and its view replaces the other', async () => {
+    await showWorld([area('a', { next: [item('n')] })]);
+    fireEvent.press(button('Tasks'));
+    expect(store.lens).toBe('tasks');
+    expect(button('Todo, 1')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Projects, 1' })).toBeNull();
+  });
+});
+
+describe('areas lens', () => {
+  test('groups in order with their areas, other groups left out, the count only when there are open items', async () => {
+    await showWorld([
+      area('Sam', { group: 'People', waiting: [item('w')] }),
+      area('Ops', { group: 'Work', next: [item('n')] }),
+      area('Launch', { next: [item('n1'), item('n2')], waiting: [item('w1')] }),
+      area('Notes', { thoughts: [item('t')], updates: [item('u', 'u', { at: atToday(9) })] }),
+      area('Health', { group: 'personal' }),
+    ]);
+    expect(content()).toEqual(['Projects, 2', 'Launch, 3', 'Notes', 'People, 1', 'Sam, 1']);
+    expect(screen.getByText('Things you are actively moving forward')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['an empty world shows the empty text', [], 1],
+    ['areas outside the three groups show nothing, not even the empty text', [area('Ops', { group: 'Work' })], 0],
+  ])('%s', async (_, world, texts) => {
+    await showWorld(world);
+    expect(screen.queryAllByText(rules.NO_AREAS_TEXT)).toHaveLength(texts);
+    expect(content()).toEqual([]);
+  });
+
+  test('a folded group keeps its count and opens again after a lens switch or a visit to an area', async () => {
+    await showWorld([area('Launch', { next: [item('n')] }), area('Health', { group: 'Personal' })]);
+    fireEvent.press(button('Projects, 1'));
+    expect(expanded('Projects, 1')).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Launch, 1' })).toBeNull();
+    expect(button('Health')).toBeOnTheScreen();
+
+    fireEvent.press(button('Tasks'));
+    fireEvent.press(button('Areas'));
+    expect(expanded('Projects, 1')).toBe(true);
+
+    fireEvent.press(button('Projects, 1'));
+    fireEvent.press(button('Health'));
+    expect(store).toMatchObject({ screen: 'area', selectedAreaId: 'Health' });
+    fireEvent.press(button('Back'));
+    expect(store).toMatchObject({ screen: 'world', lens: 'areas' });
+    expect(expanded('Projects, 1')).toBe(true);
+    expect(button('Launch, 1')).toBeOnTheScreen();
+  });
+});
+
+describe('tasks lens', () => {
+  const world = () => [
+    area('Home', {
+      next: [item('n1', 'Buy milk')],
+      done: [item('d-none', 'No time'), item('d-new', 'New one', { at: atToday(8) })],
+    }),
+    area('Ops', {
+      group: 'Work',
+      next: [item('n2', 'Overdue thing', { whenAt: atYesterday(7) })],
+      waiting: [item('w1', 'Invite copy')],
+    }),
+  ];
+  const titles = ['Buy milk', 'Overdue thing', 'Invite copy', 'No time', 'New one'];
+
+  test('sections in order, Todo as gathered, Done newest first with the undated last; a row opens its area', async () => {
+    await showWorld(world(), 'tasks');
+    expect(labels().filter((l) => /^(Todo|Waiting|Done), /.test(l))).toEqual(['Todo, 2', 'Waiting, 1', 'Done, 2']);
+    expect(rowsOf(titles).map((l) => l.split(', ')[0])).toEqual([
+      'Buy milk',
+      'Overdue thing',
+      'Invite copy',
+      'New one',
+      'No time',
+    ]);
+    expect(screen.getByText('Todo · Home')).toBeOnTheScreen();
+    expect(screen.getAllByText('Done · Home')).toHaveLength(2);
+    expect(screen.getByText(/^Overdue · Yesterday · .+ · Ops$/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Invite copy'));
+    expect(store).toMatchObject({ screen: 'area', selectedAreaId: 'Ops' });
+  });
+
+  test('folding a section hides its rows and keeps its count, without gathering again', async () => {
+    const gather = jest.spyOn(rules, 'taskSections');
+    await showWorld(world(), 'tasks');
+    const calls = gather.mock.calls.length;
+    fireEvent.press(button('Todo, 2'));
+    expect(expanded('Todo, 2')).toBe(false);
+    expect(rowsOf(titles).map((l) => l.split(', ')[0])).toEqual(['Invite copy', 'New one', 'No time']);
+    fireEvent.press(button('Done, 2'));
+    fireEvent.press(button('Todo, 2'));
+    expect(gather.mock.calls.length).toBe(calls);
+
+    areas = [area('Home', { next: [item('n9', 'Fresh')] })];
+    await act(() => store.refresh());
+    expect(gather.mock.calls.length).toBe(calls + 1);
+    expect(button('Todo, 1')).toBeOnTheScreen();
+    gather.mockRestore();
+  });
+
+  test('a world without next, waiting or done items says so', async () => {
+    await showWorld([area('Notes', { thoughts: [item('t')], updates: [item('u', 'u', { at: atToday(9) })] })], 'tasks');
+    expect(screen.getByText(rules.NO_TASKS_TEXT)).toBeOnTheScreen();
+  });
+
+  test('thousands of rows are not all drawn', async () => {
+    const next = Array.from({ length: 3000 }, (_, i) => item(`n${i}`, `Task ${i}`));
+    await showWorld([area('Big', { next })], 'tasks', inProcessClient);
+    expect(button('Todo, 3000')).toBeOnTheScreen();
+    expect(screen.getByText('Task 0')).toBeOnTheScreen();
+    expect(screen.queryByText('Task 2999')).toBeNull();
+  });
+});
+
+describe('updates lens', () => {
+  test('three updates of today from two areas, newest first, then yesterday; folding keeps the count', async () => {
+    const pairs = jest.spyOn(rules, 'sortedUpdatePairs');
+    await showWorld(
+      [
+        area('Launch', { group: 'Work', updates: [item('u1', 'Early', { at: atToday(0, 5) }), item('u2', 'Late', { at: atYesterday(22) })] }),
+        area('Kitchen', { updates: [item('u3', 'Noon', { at: atToday(12) }), item('u4', 'Morning', { at: atToday(8) })] }),
+      ],
+      'updates',
+    );
+    const titles = ['Early', 'Late', 'Noon', 'Morning'];
+    expect(labels().filter((l) => /^(Today|Yesterday), /.test(l))).toEqual(['Today, 3', 'Yesterday, 1']);
+    expect(rowsOf(titles)).toEqual(['Noon, Kitchen', 'Morning, Kitchen', 'Early, Launch', 'Late, Launch']);
+
+    const calls = pairs.mock.calls.length;
+    fireEvent.press(button('Today, 3'));
+    expect(rowsOf(titles)).toEqual(['Late, Launch']);
+    expect(button('Today, 3')).toBeOnTheScreen();
+    expect(pairs.mock.calls.length).toBe(calls);
+    pairs.mockRestore();
+
+    fireEvent.press(screen.getByText('Late'));
+    expect(store).toMatchObject({ screen: 'area', selectedAreaId: 'Launch' });
+  });
+
+  test('no updates says so', async () => {
+    await showWorld([area('Launch', { next: [item('n')] })], 'updates');
+    expect(screen.getByText(rules.NO_UPDATES_TEXT)).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,133 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { getNativeSessionToken, setNativeSessionToken } from '../session/credentials';
+import { secureStoreFake } from '../testing/fakeSecureStore';
+import { installUndiciFetch, startLocalService } from '../testing/localService';
+import type { LocalService, Reply } from '../testing/localService';
+import type { StoreMode } from '../world/navigation';
+import { demoAccount, demoState } from '../world/records';
+import type { Account, User } from '../world/records';
+import { SERVER_CARD_TEXT } from './you';
+
+jest.mock('../session/config', () => {
+  const base = { url: 'http://127.0.0.1:9' };
+  return {
+    base,
+    get DEFAULT_API_BASE_URL() {
+      return base.url;
+    },
+    NATIVE_SESSION_SERVICE: 'app.quenlo.test.native-session',
+  };
+});
+const base: { url: string } = jest.requireMock('../session/config').base;
+
+installUndiciFetch();
+
+let service: LocalService;
+let routes: Record<string, () => Reply | Promise<Reply>>;
+// Loaded once the service runs: the shared client takes its origin when its module loads.
+let App: ComponentType;
+let YouScreen: ComponentType;
+let QuenloProvider: typeof import('../world/store').QuenloProvider;
+let NativeAuthProvider: typeof import('../session/auth').NativeAuthProvider;
+
+beforeAll(async () => {
+  service = await startLocalService((request) => {
+    const route = routes[`${request.method} ${request.url.split('?')[0]}`];
+    return route ? route() : { status: 404, body: { error: 'Not found' } };
+  });
+  base.url = service.url;
+  App = jest.requireActual<typeof import('../app/App')>('../app/App').default;
+  ({ YouScreen } = jest.requireActual<typeof import('./YouScreen')>('./YouScreen'));
+  ({ QuenloProvider } = jest.requireActual<typeof import('../world/store')>('../world/store'));
+  ({ NativeAuthProvider } = jest.requireActual<typeof import('../session/auth')>('../session/auth'));
+});
+afterAll(() => service.close());
+
+const account: Account = {
+  ...demoAccount,
+  settings: { ...demoAccount.settings, maxDumpSeconds: 45 },
+  today: { ...demoAccount.today, dumpsRemaining: 3, dumpsLimit: 5 },
+  month: { ...demoAccount.month, dumps: 1, voiceMinutes: 18.44 },
+};
+
+beforeEach(() => {
+  secureStoreFake.reset();
+  service.requests.length = 0;
+  routes = {
+    'GET /api/me': () => ({ body: { ok: true, user: { name: 'alpha beta gamma', email: 'a@example.com' } } }),
+    'GET /api/state': () => ({ body: { ok: true, state: demoState } }),
+    'GET /api/settings': () => ({ body: account }),
+    'DELETE /api/native/session': () => ({ status: 204 }),
+  };
+});
+
+function showYou(mode: StoreMode, user: User) {
+  render(
+    <SafeAreaProvider>
+      <NativeAuthProvider>
+        <QuenloProvider mode={mode} user={user}>
+          <YouScreen />
+        </QuenloProvider>
+      </NativeAuthProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const fillWidth = () => StyleSheet.flatten(screen.getByTestId('quota-fill').props.style).width;
+
+test('live: initials, profile, quota with its fill and hint, the six rows with their values', async () => {
+  showYou('live', { name: 'alpha beta gamma', email: 'a@example.com' });
+  await waitFor(() => expect(screen.getByText('1 Quenlos this month')).toBeOnTheScreen());
+  expect(screen.getByText('AB')).toBeOnTheScreen();
+  expect(screen.getByText('alpha beta gamma')).toBeOnTheScreen();
+  expect(screen.getByText('a@example.com')).toBeOnTheScreen();
+  expect(screen.getByText('Quenlos left today')).toBeOnTheScreen();
+  expect(screen.getByText(/^3/)).toHaveTextContent('3 / 5');
+  expect(fillWidth()).toBe('60%');
+  expect(screen.getByText('45s max per Quenlo')).toBeOnTheScreen();
+  expect(screen.getByText('18.4 min')).toBeOnTheScreen();
+  expect(screen.getByText('Live')).toBeOnTheScreen();
+  expect(screen.getByText('Managed')).toBeOnTheScreen();
+  expect(screen.getByText('Server-driven intelligence')).toBeOnTheScreen();
+  expect(screen.getByText(SERVER_CARD_TEXT)).toBeOnTheScreen();
+  // Only sign-out takes presses; there is no back and no Ask shortcut.
+  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+    'Sign out, Revoke this device session',
+  ]);
+});
+
+test('preview with an empty user: stand-in lines, the product letter, Preview, the demo quota', async () => {
+  showYou('preview', { name: '', email: '' });
+  // Let the session's start-up check settle.
+  await act(async () => {});
+  expect(screen.getByText('Q')).toBeOnTheScreen();
+  expect(screen.getByText('Quenlo user')).toBeOnTheScreen();
+  expect(screen.getByText('Quenlo account')).toBeOnTheScreen();
+  expect(screen.getByText('Preview')).toBeOnTheScreen();
+  const { dumpsRemaining, dumpsLimit } = demoAccount.today;
+  expect(fillWidth()).toBe(`${(dumpsRemaining / dumpsLimit) * 100}%`);
+});
+
+test('sign-out from You shows the sign-in screen at once, before the service has answered', async () => {
+  await setNativeSessionToken('tok');
+  let answer: (reply: Reply) => void = () => {};
+  routes['DELETE /api/native/session'] = () => new Promise((resolve) => (answer = resolve));
+  render(<App />);
+  await waitFor(() => expect(screen.getByRole('button', { name: 'You' })).toBeOnTheScreen());
+  fireEvent.press(screen.getByRole('button', { name: 'You' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Sign out, Revoke this device session' }));
+
+  expect(screen.queryByText('Quenlos left today')).toBeNull();
+  expect(screen.queryByTestId('bottom-nav')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeOnTheScreen();
+
+  await waitFor(() => expect(service.requests.some((r) => r.method === 'DELETE')).toBe(true));
+  expect(service.requests.find((r) => r.method === 'DELETE')?.headers.authorization).toBe('Bearer tok');
+  await act(async () => answer({ status: 204 }));
+  await waitFor(async () => expect(await getNativeSessionToken()).toBe(''));
+  expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeEnabled();
+});
