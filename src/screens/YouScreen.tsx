@@ -87,7 +87,8 @@ export function YouScreen() {
         <Text style={styles.quotaHint}>{maxLengthHint(account.settings.maxDumpSeconds)}</Text>
       </View>
 
-      <View style={styles.settings}>
+      {/* The quota block's bottom hairline is the line above the first row. */}
+      <View>
         {settingRows(account, mode).map((row) => (
           <SettingRow
             key={row.title}
@@ -138,14 +139,13 @@ const styles = StyleSheet.create({
   track: { height: 4, borderRadius: 2, backgroundColor: colors.line, overflow: 'hidden' },
   trackFill: { height: 4, borderRadius: 2, backgroundColor: colors.good },
   quotaHint: { color: colors.faint, fontSize: 13, lineHeight: 18 },
-  settings: { marginTop: 18 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     paddingVertical: 13,
-    borderTopWidth: hairline,
-    borderTopColor: colors.line,
+    borderBottomWidth: hairline,
+    borderBottomColor: colors.line,
   },
   rowPressed: { opacity: 0.65 },
   tile: {
