@@ -92,8 +92,9 @@ export function createRecorderAdapter(platform: RecorderPlatform): RecorderAdapt
     },
 
     async stopNativeRecording() {
-      const target = theRecorder();
+      const target = recorder;
       try {
+        if (!target) throw new Error(NOTHING_RECORDED_MESSAGE);
         // A last report right before the stop, so the position sent counts up to the stop.
         const status = listener ? report(target, listener) : readStatus(target);
         // Neither recorder refuses cleanly when idle: Android answers with the previous file,

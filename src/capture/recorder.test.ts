@@ -164,6 +164,8 @@ describe('stop and cancel', () => {
 
   test('stop with nothing recording fails without asking the recorder for a stale file', async () => {
     const { rec, fake } = load();
+    await expect(rec.stopNativeRecording()).rejects.toThrow('Nothing was recorded.');
+    expect(fake.constructed).toHaveLength(0);
     await rec.startNativeRecording(jest.fn());
     await rec.stopNativeRecording();
     await expect(rec.stopNativeRecording()).rejects.toThrow('Nothing was recorded.');
