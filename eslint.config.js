@@ -28,6 +28,16 @@ module.exports = defineConfig([
     languageOptions: { globals: { jest: 'readonly', describe: 'readonly', test: 'readonly', expect: 'readonly' } },
   },
   {
+    files: ['**/jest.config.js', 'e2e/*.js', '*.js'],
+    languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' } },
+  },
+  {
+    files: ['e2e/**/*.e2e.ts', 'bench/**'],
+    languageOptions: {
+      globals: { beforeAll: 'readonly', afterAll: 'readonly', test: 'readonly', expect: 'readonly', describe: 'readonly' },
+    },
+  },
+  {
     files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
     rules: { 'no-console': 'off' },
   },

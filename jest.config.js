@@ -3,8 +3,11 @@ const preset = require('jest-expo/android/jest-preset');
 // The preset's Babel transform, reused for lucide's .mjs build.
 const [babelKey] = Object.entries(preset.transform).find(([, v]) => (Array.isArray(v) ? v[0] : v) === 'babel-jest');
 
+// watchPlugins is only valid at the top level, not inside a project.
+const { watchPlugins, ...projectPreset } = preset;
+
 const app = {
-  ...preset,
+  ...projectPreset,
   displayName: 'app',
   setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest.setup.js'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/*.test.ts'],
@@ -21,4 +24,4 @@ const server = {
   testMatch: ['<rootDir>/server/**/*.test.ts'],
 };
 
-module.exports = { projects: [app, server] };
+module.exports = { watchPlugins, projects: [app, server] };

@@ -48,9 +48,14 @@ export function installUndiciFetch(): void {
   const perf = globalThis.performance as unknown as Record<string, unknown>;
   // undici reads this when it loads and calls it for replies without a body.
   if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
+  const target = globalThis as unknown as Record<string, unknown>;
+  // undici builds reply bodies on the global ReadableStream; the test environment's polyfilled one
+  // stalls once a body passes its 16 KB high-water mark, so give undici Node's own streams.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const streams = require('node:stream/web');
+  for (const name of ['ReadableStream', 'WritableStream', 'TransformStream']) target[name] = streams[name];
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const undici = require('undici');
-  const target = globalThis as unknown as Record<string, unknown>;
   for (const name of ['fetch', 'FormData', 'Headers', 'Request', 'Response']) target[name] = undici[name];
 }
 
