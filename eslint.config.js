@@ -34,7 +34,7 @@ module.exports = defineConfig([
   {
     files: ['e2e/**/*.e2e.ts', 'bench/**'],
     languageOptions: {
-      globals: { beforeAll: 'readonly', afterAll: 'readonly', test: 'readonly', expect: 'readonly', describe: 'readonly' },
+      globals: { beforeAll: 'readonly', afterAll: 'readonly', beforeEach: 'readonly', test: 'readonly', expect: 'readonly', describe: 'readonly' },
     },
   },
   {

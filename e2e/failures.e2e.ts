@@ -1,0 +1,62 @@
+// What the user sees when the service refuses: the banner, the capture screen's own line, nothing lost.
+import { control, newPhone, shot, signIn, startHarness, type Harness } from './harness';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+beforeEach(async () => {
+  await control(harness, { reset: true });
+});
+
+test('a failed first load shows the banner over the empty world until it is dismissed', async () => {
+  await control(harness, { faults: [{ path: '/api/state', status: 503, error: 'The world is resting.' }] });
+  const { context, page } = await newPhone(harness);
+  await signIn(page);
+  const banner = page.getByRole('alert');
+  await banner.getByText('The world is resting.').waitFor();
+  await shot(page, '20-load-failed');
+  await page.getByRole('button', { name: 'Dismiss' }).click();
+  await banner.waitFor({ state: 'detached' });
+  await context.close();
+});
+
+test('a refused capture keeps the typed text and says why, twice: on the screen and in the banner', async () => {
+  const { context, page } = await newPhone(harness);
+  await signIn(page);
+  await page.getByText('Updating Quenlo…').waitFor({ state: 'detached' });
+  await control(harness, { faults: [{ path: '/api/quenlo/text', status: 500, error: 'Could not fold that in.' }] });
+  await page.getByRole('button', { name: 'Start a Quenlo' }).click();
+  const box = page.getByRole('textbox', { name: 'Type your Quenlo' });
+  await box.fill('  Garden shed: order the roof felt.  ');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByText('Could not fold that in.').nth(1).waitFor();
+  await shot(page, '21-capture-refused');
+  expect(await page.getByRole('alert').filter({ hasText: 'Could not fold that in.' }).count()).toBe(2);
+  expect(await box.inputValue()).toBe('  Garden shed: order the roof felt.  ');
+  await context.close();
+});
+
+test('with no captures left, recording and sending are off and the pill says so', async () => {
+  await control(harness, { limits: { dailyDumpLimit: 1 } });
+  const { context, page } = await newPhone(harness);
+  await signIn(page);
+  await page.getByText('Updating Quenlo…').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Start a Quenlo' }).click();
+  await page.getByRole('textbox', { name: 'Type your Quenlo' }).fill('Health: booked the dentist.');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByRole('button', { name: 'Back to Today' }).click();
+  await page.getByRole('button', { name: 'Start a Quenlo' }).click();
+  await page.getByText('0 of 1 Quenlos left today · 60s max').waitFor();
+  await shot(page, '22-quota-used');
+  expect(await page.getByRole('button', { name: 'Record a Quenlo' }).isDisabled()).toBe(true);
+  await page.getByRole('textbox', { name: 'Type your Quenlo' }).fill('One more thing.');
+  expect(await page.getByRole('button', { name: 'Send' }).isDisabled()).toBe(true);
+  await context.close();
+});
