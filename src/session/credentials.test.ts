@@ -58,28 +58,38 @@ test('requests carry the bearer header while stored and none after clearing', as
 });
 
 describe('browser build', () => {
-  const items = new Map<string, string>();
-  const sessionStorage = {
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => void items.set(key, value),
-    removeItem: (key: string) => void items.delete(key),
-  };
-  const web = (globalThis as { window?: unknown }).window as { sessionStorage?: unknown } | undefined;
+  // Web storages that record every write: the token must reach none of them.
+  const written: string[] = [];
+  const storage = () => ({
+    getItem: () => null,
+    setItem: (key: string, value: string) => void written.push(`${key}=${value}`),
+    removeItem: () => {},
+  });
+  const target = globalThis as unknown as { window?: Record<string, unknown> };
+  const hadWindow = target.window !== undefined;
+  const saved: Record<string, unknown> = {};
 
   beforeAll(() => {
-    if (web) web.sessionStorage = sessionStorage;
-    else (globalThis as { window?: unknown }).window = { sessionStorage };
+    if (!hadWindow) target.window = {};
+    for (const name of ['sessionStorage', 'localStorage']) {
+      saved[name] = target.window?.[name];
+      target.window![name] = storage();
+    }
+  });
+  afterAll(() => {
+    if (!hadWindow) delete target.window;
+    else Object.assign(target.window!, saved);
   });
 
-  test('keeps the token under one key of the tab’s sessionStorage', async () => {
+  test('keeps the token in memory only, never in a web storage', async () => {
     const store: typeof import('./credentials') = jest.requireActual('./credentials.web');
     expect(await store.nativeAuthHeaders()).toEqual({});
     await store.setNativeSessionToken('tok_1');
     await store.setNativeSessionToken('tok_2');
-    expect([...items.values()]).toEqual(['tok_2']);
     expect(await store.nativeAuthHeaders()).toEqual({ Authorization: 'Bearer tok_2' });
     await store.clearNativeSessionToken();
     expect(await store.getNativeSessionToken()).toBe('');
-    expect(items.size).toBe(0);
+    expect(await store.nativeAuthHeaders()).toEqual({});
+    expect(written).toEqual([]);
   });
 });

@@ -1,22 +1,21 @@
-import { NATIVE_SESSION_SERVICE } from './config';
-
-// The browser build is for development: the token lives in this tab's sessionStorage
-// under one key and goes when the tab closes.
+// A browser has no secure credential storage, and the token must not go to any other
+// storage: the browser build (for development) keeps it in this page's memory only,
+// so a reload or a closed tab signs the user out.
 
 export const NATIVE_SESSION_ACCOUNT = 'quenlo-native';
 
-const KEY = NATIVE_SESSION_SERVICE;
+let sessionToken = '';
 
 export async function getNativeSessionToken(): Promise<string> {
-  return window.sessionStorage.getItem(KEY) ?? '';
+  return sessionToken;
 }
 
 export async function setNativeSessionToken(token: string): Promise<void> {
-  window.sessionStorage.setItem(KEY, token);
+  sessionToken = token;
 }
 
 export async function clearNativeSessionToken(): Promise<void> {
-  window.sessionStorage.removeItem(KEY);
+  sessionToken = '';
 }
 
 export async function nativeAuthHeaders(): Promise<Record<string, string>> {
