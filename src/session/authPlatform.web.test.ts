@@ -51,5 +51,7 @@ test('completes a pending popup at load and signs in through a popup that return
   const [url, redirect] = openAuthSessionAsync.mock.calls[0];
   expect(url).toMatch(/&platform=web&deviceName=Quenlo%20web$/);
   expect(redirect).toBe('http://127.0.0.1:8081/auth');
-  expect([...items.values()]).toEqual(['tok_web']);
+  const { getNativeSessionToken } = jest.requireActual<typeof import('./credentials')>('./credentials.web');
+  expect(await getNativeSessionToken()).toBe('tok_web');
+  expect(items.size).toBe(0);
 });
