@@ -253,6 +253,22 @@ describe('live mode against a local service', () => {
     expect([store.screen, store.loading, store.error, store.lastReceipt]).toEqual(['capture', false, 'Daily limit reached.', null]);
   });
 
+  test('successful replies missing their records still leave drawable records', async () => {
+    routes['GET /api/state'] = () => ({ body: { ok: true } });
+    routes['GET /api/settings'] = () => ({ body: { ok: true, ...servedAccount, settings: [], month: 'x' } });
+    routes['POST /api/quenlo/text'] = () => ({ body: { ok: true, state: { areas: 'none' }, quenlo: null } });
+    await renderLive();
+    expect([store.state.quenlos, store.state.areas, store.account.settings.maxDumpSeconds, store.account.month.dumps]).toEqual([
+      [],
+      [],
+      0,
+      0,
+    ]);
+    await act(() => store.submitText('Anything'));
+    expect(store.lastReceipt).toMatchObject({ title: '', touches: [], derived: [] });
+    expect([store.state.areas, store.account.today.dumpsRemaining, store.screen, store.error]).toEqual([[], 0, 'receipt', '']);
+  });
+
   test('a capture that lands after the user left the capture screen still shows the receipt', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => {
