@@ -97,6 +97,31 @@ describe('recording', () => {
     expect(mockRecorder.cancels).toBe(0);
   });
 
+  test('each phase offers only its own controls: starting locks the text row, later phases hide it', async () => {
+    renderCapture();
+    const box = () => screen.queryByLabelText('Type your Quenlo');
+    const send = () => screen.queryByRole('button', { name: 'Send' });
+    fireEvent.changeText(box()!, 'half typed');
+    expect(send()).toBeEnabled();
+
+    fireEvent.press(recordButton());
+    expect(recordButton()).toBeDisabled();
+    expect(box()!.props.editable).toBe(false);
+    expect(send()).toBeDisabled();
+    expect(screen.getByText('Talk normally.')).toBeTruthy();
+
+    await act(async () => lastStart().resolve());
+    expect(screen.getByText('Keep going.')).toBeTruthy();
+    expect(box()).toBeNull();
+    expect(screen.queryByText(/all mixed together is fine/)).toBeNull();
+
+    fireEvent.press(recordButton());
+    expect(screen.getByText('Captured ✓')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Record a Quenlo|Stop recording/ })).toBeNull();
+    expect(screen.queryByText(/ \/ /)).toBeNull();
+    expect(box()).toBeNull();
+  });
+
   test('one stop only: a double press, and the automatic stop racing the button', async () => {
     renderCapture();
     await startRecording();
