@@ -212,6 +212,23 @@ describe('tasks lens', () => {
     gather.mockRestore();
   });
 
+  test('due labels follow the clock at the next drawing, also when the rows are unchanged', async () => {
+    const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1, 12);
+    const day = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`;
+    await showWorld(
+      [area('Home', { next: [item('n1', 'Buy milk', { whenDate: day })], waiting: [item('w1', 'Invite copy')] })],
+      'tasks',
+    );
+    expect(screen.getByText('Tomorrow · Home')).toBeOnTheScreen();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(tomorrow.getTime());
+    try {
+      fireEvent.press(button('Waiting, 1'));
+      expect(screen.getByText('Today · Home')).toBeOnTheScreen();
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
   test('a world without next, waiting or done items says so', async () => {
     await showWorld([area('Notes', { thoughts: [item('t')], updates: [item('u', 'u', { at: atToday(9) })] })], 'tasks');
     expect(screen.getByText(rules.NO_TASKS_TEXT)).toBeOnTheScreen();

@@ -166,7 +166,14 @@ function ListBlockHeading({ section, collapsed, toggle }: { section: ListSection
 
 type TaskEntry = { key: string; section: TaskSection; pair: ItemPair };
 
-const TaskItemRow = memo(function TaskItemRow({ entry, onOpen }: { entry: TaskEntry; onOpen: (areaId: string) => void }) {
+type TaskItemRowProps = {
+  entry: TaskEntry;
+  /** The local day: due labels are relative to it, so a new day draws the row again. */
+  day: string;
+  onOpen: (areaId: string) => void;
+};
+
+const TaskItemRow = memo(function TaskItemRow({ entry, onOpen }: TaskItemRowProps) {
   const row = taskRow(entry.section, entry.pair);
   return (
     <LiveRow areaName={row.areaName} title={row.title} meta={row.meta} Icon={row.Icon} onPress={() => onOpen(row.areaId)} />
@@ -176,6 +183,7 @@ const TaskItemRow = memo(function TaskItemRow({ entry, onOpen }: { entry: TaskEn
 export function TasksView() {
   const { state, openArea } = useQuenlo();
   const [collapsed, toggle] = useCollapsed();
+  const day = localDayOf();
   // Gathered and sorted once per world; folding a block only swaps its rows for none.
   const gathered = useMemo(
     () =>
@@ -203,7 +211,8 @@ export function TasksView() {
       header={<WorldHeader />}
       sections={sections}
       keyExtractor={(entry) => entry.key}
-      renderItem={({ item }) => <TaskItemRow entry={item} onOpen={openArea} />}
+      extraData={day}
+      renderItem={({ item }) => <TaskItemRow entry={item} day={day} onOpen={openArea} />}
       renderSectionHeader={({ section }) => <ListBlockHeading section={section} collapsed={collapsed} toggle={toggle} />}
       ListEmptyComponent={<ListEmpty text={NO_TASKS_TEXT} />}
       stickySectionHeadersEnabled={false}
