@@ -210,6 +210,31 @@ describe('itemIcon', () => {
     expect(itemIcon(text, kind)).toBe(glyph);
   });
 
+  // Every keyword of every row, in capitals inside a longer word: a mistyped keyword falls
+  // through to the kind's glyph.
+  test.each([
+    ['call', ['call', 'phone']],
+    ['message', ['email', 'reply', 'message', 'text ', 'text\n', 'send ', 'sent ']],
+    ['money', ['rent', 'bill', 'invoice', 'pay ', 'payment', 'cost', 'money']],
+    ['health', ['dentist', 'doctor', 'vet', 'pharmacy', 'prescription', 'physio', 'health']],
+    ['exercise', ['gym', 'run ', 'running', 'climb', 'cycling', 'fitness']],
+    ['travel', ['flight', 'train', 'travel', 'passport', 'checkout']],
+    ['study', ['exam', 'study', 'course', 'class', 'school', 'assessment', 'thesis']],
+    ['household', ['kitchen', 'home', 'tap', 'thermostat', 'apartment', 'garden']],
+    ['repair', ['repair', 'fix', 'service', 'installer', 'verification']],
+    ['software', ['auth', 'database', 'code', 'website', 'migration', 'beta', 'ci', 'deploy']],
+    ['appointment', ['appointment', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday']],
+  ])('%s: each of its keywords', (glyph, keywords) => {
+    expect(keywords.map((keyword) => itemIcon(`ZZ${keyword.toUpperCase()}ZZ`, 'waiting'))).toEqual(keywords.map(() => glyph));
+  });
+
+  test.each(['Just sent', 'Will pay', 'Must send', 'Go for a run', 'Read the text', 'Resend', 'Payday'])(
+    '%p: a keyword that needs white space after it does not match without',
+    (text) => {
+      expect(itemIcon(text, 'thought')).toBe('thought');
+    },
+  );
+
   test('kind defaults to task, and an unknown kind falls back to task', () => {
     expect(itemIcon('Buy milk')).toBe('task');
     expect(itemIcon('Buy milk', 'constructor' as never)).toBe('task');
