@@ -104,7 +104,12 @@ describe('recording', () => {
     fireEvent.changeText(box()!, 'half typed');
     expect(send()).toBeEnabled();
 
-    fireEvent.press(recordButton());
+    const button = recordButton();
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(mockRecorder.starts).toHaveLength(1);
     expect(recordButton()).toBeDisabled();
     expect(box()!.props.editable).toBe(false);
     expect(send()).toBeDisabled();
@@ -214,18 +219,25 @@ describe('leaving', () => {
     expect(store.screen).toBe('today');
   });
 
-  test('close during updating goes to Today; the submission still lands on the receipt', async () => {
+  test('a double send submits once; close meanwhile goes to Today and the submission still lands on the receipt', async () => {
     await renderLive({});
+    const textPosts = () => service.requests.filter((r) => r.url === '/api/quenlo/text').length;
+    const before = textPosts();
     service.handle(() => new Promise((resolve) => (release = () => resolve(okCapture))));
     fireEvent.changeText(screen.getByLabelText('Type your Quenlo'), 'Call the plumber');
-    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    const send = screen.getByRole('button', { name: 'Send' });
+    act(() => {
+      fireEvent.press(send);
+      fireEvent.press(send);
+    });
     expect(title()).toBe('Working');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
     expect(store.screen).toBe('today');
-    await waitFor(() => expect(service.requests.some((r) => r.url === '/api/quenlo/text')).toBe(true));
+    await waitFor(() => expect(textPosts()).toBe(before + 1));
     release();
     await waitFor(() => expect(store.screen).toBe('receipt'));
     expect(store.lastReceipt?.title).toBe('Plumber');
+    expect(textPosts()).toBe(before + 1);
   });
 });
 
