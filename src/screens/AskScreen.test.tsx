@@ -83,7 +83,10 @@ test('white space only: send disabled and the keyboard sends nothing', async () 
 test('a typed question is asked trimmed, once, and its answer replaces the suggestions for good', async () => {
   await renderAsk();
   fireEvent.changeText(box(), '  What is due?  ');
-  fireEvent.press(sendButton());
+  act(() => {
+    fireEvent.press(sendButton());
+    fireEvent(box(), 'submitEditing');
+  });
   expect(box().props.value).toBe('What is due?');
   expect(sendButton()).toBeDisabled();
   expect(screen.getByTestId('asking')).toBeTruthy();
