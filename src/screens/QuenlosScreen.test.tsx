@@ -106,8 +106,9 @@ describe('QuenlosScreen', () => {
     expect(areaColor('area_home')).not.toBe(areaColor('Area_home'));
   });
 
-  test('pressing a card changes nothing', async () => {
-    await renderWithCaptures([card('one', {})]);
+  test('pressing a card changes nothing; a card without a title still has a label', async () => {
+    await renderWithCaptures([card('one', {}), card('blank', { title: '' })]);
+    expect(cardLabels()).toEqual(['Title one', 'Original Quenlo']);
     const before = store;
     fireEvent.press(screen.getByRole('button', { name: 'Title one' }));
     expect(store).toBe(before);

@@ -54,7 +54,7 @@ const QuenloCard = memo(function QuenloCard({ quenlo }: { quenlo: Quenlo }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={quenlo.title}
+      accessibilityLabel={quenlo.title || 'Original Quenlo'}
       onPress={doNothing}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

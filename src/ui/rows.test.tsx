@@ -97,6 +97,15 @@ describe('AreaRow', () => {
     expect(glyphs().map((g) => g.name)).toEqual(['chevronRight']);
   });
 
+  test.each([
+    ['Studio', 'Mixing', 3, 'Studio, 3'],
+    ['', 'Mixing', 3, 'Mixing, 3'],
+    ['', '', undefined, 'Area'],
+  ])('name %p and summary %p are announced as %p', (name, summary, count, label) => {
+    render(<AreaRow name={name} summary={summary} count={count} onPress={jest.fn()} />);
+    expect(screen.getByRole('button').props.accessibilityLabel).toBe(label);
+  });
+
   test('the summary stops after two lines; the dot takes the area colour', () => {
     render(<AreaRow name="Studio" summary="long summary" onPress={jest.fn()} />);
     expect(screen.getByText('long summary').props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });

@@ -97,10 +97,12 @@ type AreaRowProps = {
 /** One area with its summary and, when above 0, a count. */
 export function AreaRow({ name, summary, count, onPress }: AreaRowProps) {
   const shownCount = typeof count === 'number' && count > 0 ? count : undefined;
+  // A nameless area is still announced by what it shows.
+  const label = name || summary || 'Area';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={shownCount === undefined ? name : `${name}, ${shownCount}`}
+      accessibilityLabel={shownCount === undefined ? label : `${label}, ${shownCount}`}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
