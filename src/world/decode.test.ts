@@ -103,10 +103,11 @@ describe('capture records', () => {
     expect('mutationId' in quenlo).toBe(false);
   });
 
-  test('a capture reply missing its parts yields drawable defaults', () => {
+  test('a capture reply missing its parts yields drawable defaults and no receipt', () => {
     const reply = decodeCaptureReply({ ok: true, state: { areas: [{ id: 'a1' }] }, quenlo: 'saved' });
     expect(reply.state).toEqual({ ...emptyWorld, areas: [{ ...emptyArea, id: 'a1' }] });
-    expect(reply.receipt).toEqual(emptyQuenlo);
+    expect(reply.receipt).toBeNull();
+    expect(decodeCaptureReply({ quenlo: { id: 'q' } }).receipt).toEqual({ ...emptyQuenlo, id: 'q' });
     expect(reply.account.today.dumpsRemaining).toBe(0);
     expect(reply.account.modelOptions).toEqual({ stt: [], llm: [] });
   });

@@ -229,10 +229,12 @@ export function decodeMeReply(body: unknown): User {
   return decodeUser(fields(body).user);
 }
 
-export type CaptureReply = { state: WorldState; account: Account; receipt: Quenlo };
+export type CaptureReply = { state: WorldState; account: Account; receipt: Quenlo | null };
 
 /** `state`, `usage` and `quenlo` of a capture reply. */
 export function decodeCaptureReply(body: unknown): CaptureReply {
   const f = fields(body);
-  return { state: decodeWorldState(f.state), account: decodeAccount(f.usage), receipt: decodeQuenlo(f.quenlo) };
+  // A reply without a capture record leaves no receipt: the receipt screen then says only that it was saved.
+  const receipt = typeof f.quenlo === 'object' && f.quenlo !== null && !Array.isArray(f.quenlo) ? decodeQuenlo(f.quenlo) : null;
+  return { state: decodeWorldState(f.state), account: decodeAccount(f.usage), receipt };
 }

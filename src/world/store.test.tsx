@@ -265,7 +265,7 @@ describe('live mode against a local service', () => {
       0,
     ]);
     await act(() => store.submitText('Anything'));
-    expect(store.lastReceipt).toMatchObject({ title: '', touches: [], derived: [] });
+    expect(store.lastReceipt).toBeNull();
     expect([store.state.areas, store.account.today.dumpsRemaining, store.screen, store.error]).toEqual([[], 0, 'receipt', '']);
   });
 
