@@ -10,19 +10,9 @@ import { webBrowserFake } from '../testing/fakeWebBrowser';
 import { installUndiciFetch, startLocalService } from '../testing/localService';
 import type { LocalService, Reply } from '../testing/localService';
 import { demoAccount, demoState } from '../world/records';
+import { serviceOrigin } from '../testing/serviceOrigin';
 
-jest.mock('../session/config', () => {
-  const base = { url: 'http://127.0.0.1:9' };
-  return {
-    base,
-    get DEFAULT_API_BASE_URL() {
-      return base.url;
-    },
-    NATIVE_SESSION_SERVICE: 'app.quenlo.test.native-session',
-  };
-});
-
-const base: { url: string } = jest.requireMock('../session/config').base;
+jest.mock('../session/config', () => require('../testing/serviceOrigin').configForTests);
 
 installUndiciFetch();
 
@@ -41,7 +31,7 @@ beforeAll(async () => {
     return route ? route() : { status: 404, body: { error: 'Not found' } };
   });
   // The shared client takes the service origin when it loads, so load the app after this.
-  base.url = service.url;
+  serviceOrigin.url = service.url;
   App = jest.requireActual<typeof import('./App')>('./App').default;
   ({ AuthenticatedApp } = jest.requireActual<typeof import('./AuthenticatedApp')>('./AuthenticatedApp'));
   ({ NativeAuthProvider, useNativeAuth } = jest.requireActual<typeof import('../session/auth')>('../session/auth'));

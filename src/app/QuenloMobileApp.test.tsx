@@ -15,9 +15,7 @@ import { QuenloMobileApp } from './QuenloMobileApp';
 // Stand-in screens that log their lives, so the router is tested apart from what the screens do.
 const mockLife: string[] = [];
 function mockScreen(name: string) {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { useEffect } = require('react');
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { Text } = require('react-native');
   function Screen() {
     useEffect(() => {

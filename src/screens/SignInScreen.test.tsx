@@ -11,19 +11,9 @@ import { openAuthSessionAsync, webBrowserFake } from '../testing/fakeWebBrowser'
 import { installUndiciFetch, startLocalService } from '../testing/localService';
 import type { LocalService, Reply } from '../testing/localService';
 import { SignInScreen } from './SignInScreen';
+import { serviceOrigin } from '../testing/serviceOrigin';
 
-jest.mock('../session/config', () => {
-  const base = { url: 'http://127.0.0.1:9' };
-  return {
-    base,
-    get DEFAULT_API_BASE_URL() {
-      return base.url;
-    },
-    NATIVE_SESSION_SERVICE: 'app.quenlo.test.native-session',
-  };
-});
-
-const base: { url: string } = jest.requireMock('../session/config').base;
+jest.mock('../session/config', () => require('../testing/serviceOrigin').configForTests);
 
 installUndiciFetch();
 
@@ -32,7 +22,7 @@ let meReply: () => Reply | Promise<Reply>;
 
 beforeAll(async () => {
   service = await startLocalService((request) => (request.url === '/api/me' ? meReply() : { status: 404 }));
-  base.url = service.url;
+  serviceOrigin.url = service.url;
 });
 
 afterAll(() => service.close());

@@ -10,19 +10,10 @@ import type { LocalService, Reply } from '../testing/localService';
 import type { StoreMode } from '../world/navigation';
 import { demoAccount, demoState } from '../world/records';
 import type { Account, User } from '../world/records';
+import { serviceOrigin } from '../testing/serviceOrigin';
 import { SERVER_CARD_TEXT } from './you';
 
-jest.mock('../session/config', () => {
-  const base = { url: 'http://127.0.0.1:9' };
-  return {
-    base,
-    get DEFAULT_API_BASE_URL() {
-      return base.url;
-    },
-    NATIVE_SESSION_SERVICE: 'app.quenlo.test.native-session',
-  };
-});
-const base: { url: string } = jest.requireMock('../session/config').base;
+jest.mock('../session/config', () => require('../testing/serviceOrigin').configForTests);
 
 installUndiciFetch();
 
@@ -39,7 +30,7 @@ beforeAll(async () => {
     const route = routes[`${request.method} ${request.url.split('?')[0]}`];
     return route ? route() : { status: 404, body: { error: 'Not found' } };
   });
-  base.url = service.url;
+  serviceOrigin.url = service.url;
   App = jest.requireActual<typeof import('../app/App')>('../app/App').default;
   ({ YouScreen } = jest.requireActual<typeof import('./YouScreen')>('./YouScreen'));
   ({ QuenloProvider } = jest.requireActual<typeof import('../world/store')>('../world/store'));

@@ -10,19 +10,9 @@ import { failureMessage, NativeAuthProvider, useNativeAuth } from './auth';
 import type { NativeAuth } from './auth';
 import { getNativeSessionToken, nativeAuthHeaders, setNativeSessionToken } from './credentials';
 import { queryValue } from './signIn';
+import { serviceOrigin } from '../testing/serviceOrigin';
 
-jest.mock('./config', () => {
-  const base = { url: 'http://127.0.0.1:9' };
-  return {
-    base,
-    get DEFAULT_API_BASE_URL() {
-      return base.url;
-    },
-    NATIVE_SESSION_SERVICE: 'app.quenlo.test.native-session',
-  };
-});
-
-const base: { url: string } = jest.requireMock('./config').base;
+jest.mock('./config', () => require('../testing/serviceOrigin').configForTests);
 
 installUndiciFetch();
 
@@ -41,7 +31,7 @@ beforeAll(async () => {
     if (request.url === '/api/native/session') return routes.revoke ?? { status: 204 };
     return { status: 404, body: { error: 'Not found' } };
   });
-  base.url = service.url;
+  serviceOrigin.url = service.url;
   const gone = await startLocalService();
   await gone.close();
   offline = gone.url;

@@ -1,22 +1,12 @@
 import { maybeCompleteAuthSession, openAuthSessionAsync, webBrowserFake } from '../testing/fakeWebBrowser';
 import { installUndiciFetch, startLocalService } from '../testing/localService';
 import type { LocalService } from '../testing/localService';
+import { serviceOrigin } from '../testing/serviceOrigin';
 
 // The browser build: the platform calls of the web twin under the real sign-in handoff.
 jest.mock('./authPlatform', () => jest.requireActual('./authPlatform.web'));
 jest.mock('./credentials', () => jest.requireActual('./credentials.web'));
-jest.mock('./config', () => {
-  const base = { url: 'http://127.0.0.1:9' };
-  return {
-    base,
-    get DEFAULT_API_BASE_URL() {
-      return base.url;
-    },
-    NATIVE_SESSION_SERVICE: 'app.quenlo.test.native-session',
-  };
-});
-
-const base: { url: string } = jest.requireMock('./config').base;
+jest.mock('./config', () => require('../testing/serviceOrigin').configForTests);
 const items = new Map<string, string>();
 const target = globalThis as unknown as { window?: Record<string, unknown> };
 const page = target.window ?? (target.window = {});
@@ -33,7 +23,7 @@ let service: LocalService;
 
 beforeAll(async () => {
   service = await startLocalService(() => ({ body: { ok: true, token: 'tok_web' } }));
-  base.url = service.url;
+  serviceOrigin.url = service.url;
 });
 
 afterAll(() => service.close());

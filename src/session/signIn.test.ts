@@ -4,19 +4,9 @@ import { installUndiciFetch, startLocalService } from '../testing/localService';
 import type { LocalService } from '../testing/localService';
 import { getNativeSessionToken, setNativeSessionToken } from './credentials';
 import { queryValue, randomRun, signInNative, stateNonce } from './signIn';
+import { serviceOrigin } from '../testing/serviceOrigin';
 
-jest.mock('./config', () => {
-  const base = { url: 'http://127.0.0.1:9' };
-  return {
-    base,
-    get DEFAULT_API_BASE_URL() {
-      return base.url;
-    },
-    NATIVE_SESSION_SERVICE: 'app.quenlo.test.native-session',
-  };
-});
-
-const base: { url: string } = jest.requireMock('./config').base;
+jest.mock('./config', () => require('../testing/serviceOrigin').configForTests);
 
 installUndiciFetch();
 
@@ -24,7 +14,7 @@ let service: LocalService;
 
 beforeAll(async () => {
   service = await startLocalService();
-  base.url = service.url;
+  serviceOrigin.url = service.url;
 });
 
 afterAll(() => service.close());
@@ -229,12 +219,12 @@ describe('signInNative', () => {
   test('a transport failure of the exchange passes through', async () => {
     const gone = await startLocalService();
     await gone.close();
-    base.url = gone.url;
+    serviceOrigin.url = gone.url;
     try {
       redirectWith((state) => `code=c&state=${state}`);
       await expect(signInNative()).rejects.toThrow('fetch failed');
     } finally {
-      base.url = service.url;
+      serviceOrigin.url = service.url;
     }
   });
 

@@ -51,10 +51,8 @@ export function installUndiciFetch(): void {
   const target = globalThis as unknown as Record<string, unknown>;
   // undici builds reply bodies on the global ReadableStream; the test environment's polyfilled one
   // stalls once a body passes its 16 KB high-water mark, so give undici Node's own streams.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const streams = require('node:stream/web');
   for (const name of ['ReadableStream', 'WritableStream', 'TransformStream']) target[name] = streams[name];
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const undici = require('undici');
   for (const name of ['fetch', 'FormData', 'Headers', 'Request', 'Response']) target[name] = undici[name];
 }
