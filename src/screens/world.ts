@@ -1,4 +1,4 @@
-import { dateHeading, formatItemWhen, itemIcon } from '../ui/format';
+import { dateHeadingBatch, formatItemWhen, itemIcon } from '../ui/format';
 import type { ItemGlyph, ItemKind } from '../ui/format';
 import type { GlyphName } from '../ui/glyphs';
 import type { Lens } from '../world/navigation';
@@ -116,6 +116,7 @@ function localDayKey(instant: string | number): string {
  */
 export function updateBlocks(pairs: readonly ItemPair[], now: number = Date.now()): UpdateBlock[] {
   const headingOfDay = new Map<string, string>();
+  const dateHeading = dateHeadingBatch();
   const blocks = new Map<string, UpdateBlock>();
   for (const pair of pairs) {
     const at = pair.item.at ?? '';

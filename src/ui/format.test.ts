@@ -2,6 +2,7 @@ import type { AreaItem } from '../world/records';
 import {
   captureTimeLabel,
   dateHeading,
+  dateHeadingBatch,
   formatDuration,
   formatItemWhen,
   itemIcon,
@@ -51,6 +52,17 @@ describe('dateHeading', () => {
     const now = local(2026, 5, 10, 12);
     const at = local(2026, 5, 11, 8);
     expect(dateHeading(iso(at).replace('Z', '+00:00'), now)).toBe('Tomorrow');
+  });
+
+  test('the batch form gives the same headings with one formatter', () => {
+    const batch = dateHeadingBatch();
+    const now = local(2026, 2, 29, 12);
+    for (const day of daysOf2026) {
+      for (const at of [iso(day), iso(local(day.getFullYear(), day.getMonth(), day.getDate(), 0, 5))]) {
+        expect(batch(at, now)).toBe(dateHeading(at, now));
+      }
+    }
+    expect(batch('not a time', now)).toBe('');
   });
 
   test('an unreadable timestamp gives the empty text', () => {

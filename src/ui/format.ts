@@ -74,7 +74,11 @@ function localTimeOnDay(day: string, hours: number, minutes: number, seconds: nu
   return d.getTime();
 }
 
-function headingFor(ms: number, nowMs: number): string {
+const SHORT_DAY: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric', month: 'short' };
+
+const shortDay = (ms: number) => new Date(ms).toLocaleDateString(undefined, SHORT_DAY);
+
+function headingFor(ms: number, nowMs: number, formatDay: (ms: number) => string = shortDay): string {
   switch (dayDifference(ms, nowMs)) {
     case 0:
       return 'Today';
@@ -83,7 +87,7 @@ function headingFor(ms: number, nowMs: number): string {
     case 1:
       return 'Tomorrow';
     default:
-      return new Date(ms).toLocaleDateString(undefined, { weekday: 'short', day: 'numeric', month: 'short' });
+      return formatDay(ms);
   }
 }
 
@@ -101,6 +105,22 @@ export function dateHeading(timestamp: string, now?: Instant): string {
   const nowMs = toMs(now);
   if (Number.isNaN(ms) || Number.isNaN(nowMs)) return '';
   return headingFor(ms, nowMs);
+}
+
+/**
+ * `dateHeading` for many timestamps in one go, with one locale formatter for the batch:
+ * making a formatter per call is the slow part (very slow on Hermes). Use it within one
+ * drawing only, so a change of the device's zone still reaches the next one.
+ */
+export function dateHeadingBatch(): (timestamp: string, now?: Instant) => string {
+  let formatter: Intl.DateTimeFormat | undefined;
+  const formatDay = (ms: number) => (formatter ??= new Intl.DateTimeFormat(undefined, SHORT_DAY)).format(ms);
+  return (timestamp, now) => {
+    const ms = parseInstant(timestamp);
+    const nowMs = toMs(now);
+    if (Number.isNaN(ms) || Number.isNaN(nowMs)) return '';
+    return headingFor(ms, nowMs, formatDay);
+  };
 }
 
 /** Minutes, a colon and two-digit seconds; minutes are not carried into hours. Not a number gives 0:00. */
