@@ -2,13 +2,13 @@
 // the World screen's tasks and updates lenses, at 100 and 10,000 entries, inside the real shell and
 // a live store loaded from a local service. Prints the mean wall time of the mount (render, commit and effects) the rows drawn and the commits it took.
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
 
 import { QuenloMobileApp } from '../src/app/QuenloMobileApp';
 import { QuenloApiClient } from '../src/session/api';
-import { installUndiciFetch, startLocalService, type LocalService } from '../src/testing/localService';
+import { localServiceForSuite } from '../src/testing/localService';
+import { storeProbe } from '../src/testing/storeProbe';
 import { demoAccount, demoUser, type Area, type AreaItem, type Quenlo, type WorldState } from '../src/world/records';
-import { QuenloProvider, useQuenlo } from '../src/world/store';
+import { QuenloProvider } from '../src/world/store';
 import type { QuenloStore } from '../src/world/storeTypes';
 
 const SIZES = [100, 10000];
@@ -63,27 +63,14 @@ function world(size: number): WorldState {
 }
 
 let store: QuenloStore;
-function Probe() {
-  const value = useQuenlo();
-  useEffect(() => {
-    store = value;
-  });
-  return null;
-}
+const Probe = storeProbe((value) => {
+  store = value;
+});
 
-let service: LocalService;
 let current: WorldState;
-
-beforeAll(async () => {
-  installUndiciFetch();
-  service = await startLocalService((request) =>
-    request.url.startsWith('/api/state') ? { body: { ok: true, state: current } } : { body: { ok: true, ...demoAccount } },
-  );
-});
-
-afterAll(async () => {
-  await service.close();
-});
+const service = localServiceForSuite((request) =>
+  request.url.startsWith('/api/state') ? { body: { ok: true, state: current } } : { body: { ok: true, ...demoAccount } },
+);
 
 type Case = { name: string; show: () => void; rows: RegExp };
 

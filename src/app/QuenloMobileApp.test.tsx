@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QuenloApiClient } from '../session/api';
-import { installUndiciFetch, startLocalService } from '../testing/localService';
-import type { LocalService, Reply } from '../testing/localService';
+import { localServiceForSuite, type Reply } from '../testing/localService';
+import { storeProbe } from '../testing/storeProbe';
 import type { ScreenId, StoreMode } from '../world/navigation';
 import { demoAccount, demoState } from '../world/records';
-import { QuenloProvider, useQuenlo } from '../world/store';
+import { QuenloProvider } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';
 import { QuenloMobileApp } from './QuenloMobileApp';
 
@@ -37,16 +37,10 @@ jest.mock('../screens/CaptureScreen', () => mockScreen('Capture'));
 jest.mock('../screens/ReceiptScreen', () => mockScreen('Receipt'));
 jest.mock('../screens/YouScreen', () => mockScreen('You'));
 
-installUndiciFetch();
-
 let store: QuenloStore;
-function Probe() {
-  const value = useQuenlo();
-  useEffect(() => {
-    store = value;
-  });
-  return null;
-}
+const Probe = storeProbe((value) => {
+  store = value;
+});
 
 type Options = { mode?: StoreMode; client?: QuenloApiClient; bottom?: number; children?: ReactNode };
 
@@ -226,18 +220,13 @@ describe('bottom bar', () => {
 const SLOW = { timeout: 5000 };
 
 describe('against the service', () => {
-  let service: LocalService;
   let routes: { state: () => Reply | Promise<Reply>; settings: () => Reply | Promise<Reply>; text: () => Reply };
-
-  beforeAll(async () => {
-    service = await startLocalService((request) => {
-      if (request.url === '/api/state') return routes.state();
-      if (request.url.startsWith('/api/settings')) return routes.settings();
-      if (request.url === '/api/quenlo/text') return routes.text();
-      return { status: 404, body: { error: 'Not found' } };
-    });
+  const service = localServiceForSuite((request) => {
+    if (request.url === '/api/state') return routes.state();
+    if (request.url.startsWith('/api/settings')) return routes.settings();
+    if (request.url === '/api/quenlo/text') return routes.text();
+    return { status: 404, body: { error: 'Not found' } };
   });
-  afterAll(() => service.close());
 
   beforeEach(() => {
     routes = {

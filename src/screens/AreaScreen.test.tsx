@@ -1,28 +1,20 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QuenloMobileApp } from '../app/QuenloMobileApp';
 import { QuenloApiClient } from '../session/api';
-import { installUndiciFetch, startLocalService } from '../testing/localService';
-import type { LocalService } from '../testing/localService';
+import { localServiceForSuite } from '../testing/localService';
+import { storeProbe } from '../testing/storeProbe';
 import { demoAccount, initialLiveState } from '../world/records';
 import type { Area, AreaItem } from '../world/records';
-import { QuenloProvider, useQuenlo } from '../world/store';
+import { QuenloProvider } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';
 import { NOT_FOUND_TEXT, SUMMARY_FALLBACK, THOUGHT_META } from './area';
 
-installUndiciFetch();
-
-let service: LocalService;
 let areas: Area[] = [];
-
-beforeAll(async () => {
-  service = await startLocalService((request) =>
-    request.url.startsWith('/api/state') ? { body: { ok: true, state: { ...initialLiveState, areas } } } : { body: demoAccount },
-  );
-});
-afterAll(() => service.close());
+const service = localServiceForSuite((request) =>
+  request.url.startsWith('/api/state') ? { body: { ok: true, state: { ...initialLiveState, areas } } } : { body: demoAccount },
+);
 
 const now = new Date();
 const atDay = (offset: number, hour = 12) =>
@@ -43,13 +35,9 @@ const launch: Area = {
 };
 
 let store: QuenloStore;
-function Probe() {
-  const value = useQuenlo();
-  useEffect(() => {
-    store = value;
-  });
-  return null;
-}
+const Probe = storeProbe((value) => {
+  store = value;
+});
 
 async function openFromToday(world: Area[], areaId: string) {
   areas = world;

@@ -1,39 +1,28 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QuenloApiClient } from '../session/api';
-import { installUndiciFetch, type LocalService, type Reply, startLocalService } from '../testing/localService';
+import { localServiceForSuite, type Reply } from '../testing/localService';
+import { storeProbe } from '../testing/storeProbe';
 import { demoAccount, demoState, demoUser } from '../world/records';
 import { QuenloProvider, useQuenlo } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';
 import { AskScreen } from './AskScreen';
 
-installUndiciFetch();
-
 let store: QuenloStore;
-function Probe() {
-  const value = useQuenlo();
-  useEffect(() => {
-    store = value;
-  });
-  return null;
-}
+const Probe = storeProbe((value) => {
+  store = value;
+});
 
 function Shown() {
   const { screen: id } = useQuenlo();
   return id === 'ask' ? <AskScreen /> : null;
 }
 
-let service: LocalService;
+const service = localServiceForSuite();
 /** Replies to questions wait here until the test sends them. */
 let replies: ((reply: Reply) => void)[] = [];
 const asked = () => service.requests.filter((r) => r.url === '/api/ask').map((r) => JSON.parse(r.body).question);
-
-beforeAll(async () => {
-  service = await startLocalService();
-});
-afterAll(() => service.close());
 
 async function renderAsk(mode: 'live' | 'preview' = 'live') {
   replies = [];

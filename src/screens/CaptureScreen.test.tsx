@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QuenloMobileApp } from '../app/QuenloMobileApp';
 import type { RecordingProgress } from '../capture/recorder';
 import { QuenloApiClient } from '../session/api';
-import { installUndiciFetch, type LocalService, startLocalService } from '../testing/localService';
+import { localServiceForSuite } from '../testing/localService';
+import { storeProbe } from '../testing/storeProbe';
 import type { StoreMode } from '../world/navigation';
 import { demoAccount, demoState, demoUser } from '../world/records';
-import { QuenloProvider, useQuenlo } from '../world/store';
+import { QuenloProvider } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';
 
 // The recorder adapter, replaced at its module boundary: every start and stop waits for the test.
@@ -29,16 +29,10 @@ jest.mock('../capture/recorder', () => ({
   },
 }));
 
-installUndiciFetch();
-
 let store: QuenloStore;
-function Probe() {
-  const value = useQuenlo();
-  useEffect(() => {
-    store = value;
-  });
-  return null;
-}
+const Probe = storeProbe((value) => {
+  store = value;
+});
 
 function renderCapture(mode: StoreMode = 'preview', client?: QuenloApiClient) {
   render(
@@ -299,7 +293,7 @@ describe('failures', () => {
   });
 });
 
-let service: LocalService;
+const service = localServiceForSuite();
 let client: QuenloApiClient;
 let release: () => void = () => undefined;
 const okCapture = {
@@ -331,8 +325,6 @@ async function renderLive(limits: Limits) {
   await waitFor(() => expect(store.loading).toBe(false));
 }
 
-beforeAll(async () => {
-  service = await startLocalService();
+beforeAll(() => {
   client = new QuenloApiClient({ baseUrl: service.url });
 });
-afterAll(() => service.close());

@@ -1,32 +1,22 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { type ReactNode, useLayoutEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { QuenloApiClient } from '../session/api';
-import { installUndiciFetch, type LocalService, startLocalService } from '../testing/localService';
+import { localServiceForSuite } from '../testing/localService';
+import { storeProbe } from '../testing/storeProbe';
 import { captureTimeLabel } from '../ui/format';
 import { areaColor } from '../ui/theme';
 import { demoAccount, demoState, demoUser, type Quenlo, type WorldState } from '../world/records';
-import { QuenloProvider, useQuenlo } from '../world/store';
+import { QuenloProvider } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';
 import { QuenlosScreen } from './QuenlosScreen';
 
 let store: QuenloStore;
-const keep = (value: QuenloStore) => {
+const StoreProbe = storeProbe((value) => {
   store = value;
-};
-function StoreProbe({ children }: { children: ReactNode }) {
-  const value = useQuenlo();
-  useLayoutEffect(() => keep(value));
-  return children;
-}
-
-let service: LocalService;
-beforeAll(async () => {
-  installUndiciFetch();
-  service = await startLocalService();
 });
-afterAll(() => service.close());
+
+const service = localServiceForSuite();
 
 async function renderWithCaptures(quenlos: Quenlo[]) {
   const world: WorldState = { ...demoState, sessionId: 'fixture', quenlos };

@@ -1,31 +1,21 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QuenloMobileApp } from '../app/QuenloMobileApp';
 import { QuenloApiClient } from '../session/api';
-import { installUndiciFetch, type LocalService, startLocalService } from '../testing/localService';
+import { localServiceForSuite } from '../testing/localService';
+import { storeProbe } from '../testing/storeProbe';
 import { demoAccount, demoState, demoUser, type Quenlo } from '../world/records';
-import { QuenloProvider, useQuenlo } from '../world/store';
+import { QuenloProvider } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';
 
-installUndiciFetch();
-
 let store: QuenloStore;
-function Probe() {
-  const value = useQuenlo();
-  useEffect(() => {
-    store = value;
-  });
-  return null;
-}
-
-let service: LocalService;
-beforeAll(async () => {
-  service = await startLocalService();
+const Probe = storeProbe((value) => {
+  store = value;
 });
-afterAll(() => service.close());
+
+const service = localServiceForSuite();
 
 function renderApp(mode: 'live' | 'preview') {
   render(

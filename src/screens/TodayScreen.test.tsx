@@ -1,33 +1,23 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { type ReactNode, useLayoutEffect } from 'react';
 
 import { QuenloApiClient } from '../session/api';
-import { installUndiciFetch, type LocalService, startLocalService } from '../testing/localService';
+import { localServiceForSuite } from '../testing/localService';
+import { storeProbe } from '../testing/storeProbe';
 import { dateHeading, formatItemWhen, todayLabel } from '../ui/format';
 import { Glyph } from '../ui/glyphs';
 import { demoAccount, demoState, demoUser, type Area, type Quenlo, type WorldState } from '../world/records';
-import { QuenloProvider, useQuenlo } from '../world/store';
+import { QuenloProvider } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';
 import * as today from './today';
 import { TodayScreen } from './TodayScreen';
 
 // The store as last published, for driving it and reading it from outside the screen.
 let store: QuenloStore;
-const keep = (value: QuenloStore) => {
+const StoreProbe = storeProbe((value) => {
   store = value;
-};
-function StoreProbe({ children }: { children: ReactNode }) {
-  const value = useQuenlo();
-  useLayoutEffect(() => keep(value));
-  return children;
-}
-
-let service: LocalService;
-beforeAll(async () => {
-  installUndiciFetch();
-  service = await startLocalService();
 });
-afterAll(() => service.close());
+
+const service = localServiceForSuite();
 
 /** A live store whose first load brings the given world from a local service. */
 async function renderWithWorld(world: WorldState) {

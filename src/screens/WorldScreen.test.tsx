@@ -1,29 +1,21 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QuenloMobileApp } from '../app/QuenloMobileApp';
 import { QuenloApiClient } from '../session/api';
-import { installUndiciFetch, startLocalService } from '../testing/localService';
-import type { LocalService } from '../testing/localService';
+import { localServiceForSuite } from '../testing/localService';
+import { storeProbe } from '../testing/storeProbe';
 import type { Lens } from '../world/navigation';
 import { demoAccount, initialLiveState } from '../world/records';
 import type { Area, AreaItem } from '../world/records';
-import { QuenloProvider, useQuenlo } from '../world/store';
+import { QuenloProvider } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';
 import * as rules from './world';
 
-installUndiciFetch();
-
-let service: LocalService;
 let areas: Area[] = [];
-
-beforeAll(async () => {
-  service = await startLocalService((request) =>
-    request.url.startsWith('/api/state') ? { body: { ok: true, state: { ...initialLiveState, areas } } } : { body: demoAccount },
-  );
-});
-afterAll(() => service.close());
+const service = localServiceForSuite((request) =>
+  request.url.startsWith('/api/state') ? { body: { ok: true, state: { ...initialLiveState, areas } } } : { body: demoAccount },
+);
 
 // Local times of the real day, since the screen labels against the clock.
 const today = new Date();
@@ -50,13 +42,9 @@ function area(id: string, fields: Partial<Area> = {}): Area {
 const item = (id: string, text = id, fields: Partial<AreaItem> = {}): AreaItem => ({ id, text, ...fields });
 
 let store: QuenloStore;
-function Probe() {
-  const value = useQuenlo();
-  useEffect(() => {
-    store = value;
-  });
-  return null;
-}
+const Probe = storeProbe((value) => {
+  store = value;
+});
 
 // Big replies stall when read from the local service under jest, so the big world is
 // answered in-process; the store and its decoding still run for real.

@@ -138,3 +138,31 @@ export async function startLocalService(handler: Handler = () => ({ body: {} }))
       }),
   };
 }
+
+/**
+ * One local service for the enclosing file or describe block: undici's fetch is installed now, the
+ * service starts in beforeAll and closes in afterAll. The object returned stands for the running
+ * service, so the tests read `service.url` and `service.requests` as with their own.
+ */
+export function localServiceForSuite(handler?: Handler): LocalService {
+  installUndiciFetch();
+  let running: LocalService | undefined;
+  const started = (): LocalService => {
+    if (!running) throw new Error('The local service starts in beforeAll; use it inside a test or hook.');
+    return running;
+  };
+  beforeAll(async () => {
+    running = await startLocalService(handler);
+  });
+  afterAll(() => running?.close());
+  return {
+    get url() {
+      return started().url;
+    },
+    get requests() {
+      return started().requests;
+    },
+    handle: (next) => started().handle(next),
+    close: () => started().close(),
+  };
+}

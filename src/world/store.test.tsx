@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 
 import { QuenloApiClient } from '../session/api';
 import { percentEncode } from '../session/percent';
-import { installUndiciFetch, startLocalService } from '../testing/localService';
-import type { LocalService, Reply } from '../testing/localService';
+import { localServiceForSuite, type Reply, startLocalService } from '../testing/localService';
+import { storeProbe } from '../testing/storeProbe';
 import type { ScreenId } from './navigation';
 import { demoAccount, demoState, demoUser, initialLiveAccount, initialLiveState } from './records';
 import { timeZone } from './rules';
@@ -16,16 +16,10 @@ import type { QuenloStore } from './storeTypes';
 // The recording is fetched from its URL and sent as a Blob under node (see api.test.ts).
 jest.mock('../session/audioPart', () => jest.requireActual('../session/audioPart.web'));
 
-installUndiciFetch();
-
 let store: QuenloStore;
-function Probe() {
-  const value = useQuenlo();
-  useEffect(() => {
-    store = value;
-  });
-  return null;
-}
+const Probe = storeProbe((value) => {
+  store = value;
+});
 
 function renderStore(props: Omit<QuenloProviderProps, 'children'> = {}, extra?: ReactNode) {
   return render(
@@ -118,21 +112,16 @@ test('useQuenlo outside its provider throws', () => {
 });
 
 describe('live mode against a local service', () => {
-  let service: LocalService;
   const served = { ...demoState, version: 11, sessionId: 'served' };
   const servedAccount = { ...demoAccount, today: { ...demoAccount.today, dumpsUsed: 1, dumpsRemaining: 4 } };
   const receipt = { ...demoState.quenlos[0], id: 'q_new', title: 'Saved on the service' };
   const afterCapture = { ...served, version: 12, quenlos: [receipt, ...served.quenlos] };
   const usage = { ...servedAccount, today: { ...servedAccount.today, dumpsUsed: 2, dumpsRemaining: 3 } };
   let routes: Record<string, () => Reply | Promise<Reply>>;
-
-  beforeAll(async () => {
-    service = await startLocalService((request) => {
-      const route = routes[`${request.method} ${request.url.split('?')[0]}`];
-      return route ? route() : { status: 404, body: { error: `No route ${request.url}` } };
-    });
+  const service = localServiceForSuite((request) => {
+    const route = routes[`${request.method} ${request.url.split('?')[0]}`];
+    return route ? route() : { status: 404, body: { error: `No route ${request.url}` } };
   });
-  afterAll(() => service.close());
   beforeEach(() => {
     service.requests.length = 0;
     routes = {
