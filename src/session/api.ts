@@ -47,7 +47,8 @@ function mergeHeaders(auth: HeaderMap, caller: HeaderMap): HeaderMap {
   return { ...merged, ...caller };
 }
 
-async function readBody(response: Response): Promise<unknown> {
+/** The reply body as JSON; an empty or non-JSON body reads as an empty object. */
+export async function readReplyBody(response: Response): Promise<unknown> {
   try {
     return JSON.parse(await response.text());
   } catch {
@@ -56,7 +57,7 @@ async function readBody(response: Response): Promise<unknown> {
   }
 }
 
-function field(body: unknown, key: string): unknown {
+export function replyField(body: unknown, key: string): unknown {
   return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
 }
 
@@ -82,9 +83,9 @@ export class QuenloApiClient {
       headers: mergeHeaders(auth, options.headers ?? {}),
       body: options.body,
     });
-    const body = await readBody(response);
-    if (response.status >= 200 && response.status <= 299 && field(body, 'ok') !== false) return body;
-    const error = field(body, 'error');
+    const body = await readReplyBody(response);
+    if (response.status >= 200 && response.status <= 299 && replyField(body, 'ok') !== false) return body;
+    const error = replyField(body, 'error');
     throw new ApiError(
       typeof error === 'string' && error !== '' ? error : `Request failed (${response.status})`,
       response.status,

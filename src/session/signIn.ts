@@ -1,5 +1,6 @@
 import { getRandomValues } from 'expo-crypto';
 
+import { readReplyBody, replyField } from './api';
 import { AUTH_PLATFORM, AUTH_REDIRECT_URL, isSecureBrowserAvailable, openAuthSession } from './authPlatform';
 import { DEFAULT_API_BASE_URL } from './config';
 import { setNativeSessionToken } from './credentials';
@@ -60,18 +61,6 @@ export function connectPageUrl(state: string): string {
   return `${DEFAULT_API_BASE_URL}/native-connect?${query}`;
 }
 
-function field(body: unknown, key: string): unknown {
-  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
-}
-
-async function readJson(response: Response): Promise<unknown> {
-  try {
-    return JSON.parse(await response.text());
-  } catch {
-    return {};
-  }
-}
-
 // Only a text or a number can be a token; anything else would store garbage as the credential.
 function tokenText(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -86,15 +75,15 @@ async function exchangeCode(code: string): Promise<NativeSignInResult> {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ code }),
   });
-  const body = await readJson(response);
-  const token = tokenText(field(body, 'token'));
-  const succeeded = response.status >= 200 && response.status <= 299 && Boolean(field(body, 'ok')) && token !== '';
+  const body = await readReplyBody(response);
+  const token = tokenText(replyField(body, 'token'));
+  const succeeded = response.status >= 200 && response.status <= 299 && Boolean(replyField(body, 'ok')) && token !== '';
   if (!succeeded) {
-    const error = field(body, 'error');
+    const error = replyField(body, 'error');
     throw new Error(typeof error === 'string' && error !== '' ? error : EXCHANGE_FAILED);
   }
   await setNativeSessionToken(token);
-  const expiresAt = field(body, 'expiresAt');
+  const expiresAt = replyField(body, 'expiresAt');
   return { expiresAt: expiresAt === undefined || expiresAt === null ? '' : String(expiresAt) };
 }
 

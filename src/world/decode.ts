@@ -27,12 +27,12 @@ import type {
 
 type Fields = Record<string, unknown>;
 
-function fields(value: unknown): Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Fields) : {};
+function isRecord(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function isRecord(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+function fields(value: unknown): Fields {
+  return isRecord(value) ? value : {};
 }
 
 function text(value: unknown): string {
@@ -235,6 +235,6 @@ export type CaptureReply = { state: WorldState; account: Account; receipt: Quenl
 export function decodeCaptureReply(body: unknown): CaptureReply {
   const f = fields(body);
   // A reply without a capture record leaves no receipt: the receipt screen then says only that it was saved.
-  const receipt = typeof f.quenlo === 'object' && f.quenlo !== null && !Array.isArray(f.quenlo) ? decodeQuenlo(f.quenlo) : null;
+  const receipt = isRecord(f.quenlo) ? decodeQuenlo(f.quenlo) : null;
   return { state: decodeWorldState(f.state), account: decodeAccount(f.usage), receipt };
 }
