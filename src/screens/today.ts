@@ -1,10 +1,11 @@
 import { dateHeading, formatItemWhen, type ItemGlyph, itemIcon, type ItemKind, itemWhenSortKey } from '../ui/format';
-import type { Area, AreaItem } from '../world/records';
+import type { Area } from '../world/records';
+import { gatherItems, type ItemPair, newestFirst } from './items';
 
 // What the home screen lists: across all areas, the next steps due soonest, what the
 // user waits on and the latest updates.
 
-export type TodayPair = { area: Area; item: AreaItem };
+export type TodayPair = ItemPair;
 
 export type TodayLists = {
   comingUp: TodayPair[];
@@ -13,16 +14,6 @@ export type TodayLists = {
 };
 
 export const TODAY_LIMITS = { comingUp: 5, waitingOn: 4, updates: 5 } as const;
-
-type ListName = 'next' | 'waiting' | 'updates';
-
-function gather(areas: readonly Area[], list: ListName): TodayPair[] {
-  const pairs: TodayPair[] = [];
-  for (const area of areas) {
-    for (const item of area[list]) pairs.push({ area, item });
-  }
-  return pairs;
-}
 
 // Ties keep the gathered order (area order, then item order) whatever the engine's sort does.
 function stableSort<T>(values: T[], compare: (a: T, b: T) => number): T[] {
@@ -36,19 +27,12 @@ function byDue(a: TodayPair, b: TodayPair): number {
   return itemWhenSortKey(a.item) - itemWhenSortKey(b.item);
 }
 
-// `at` is the one UTC timestamp form, whose text order is time order.
-function byNewest(a: TodayPair, b: TodayPair): number {
-  const x = a.item.at ?? '';
-  const y = b.item.at ?? '';
-  return x < y ? 1 : x > y ? -1 : 0;
-}
-
 /** The three lists, gathered, sorted and cut. Depends on the areas alone. */
 export function gatherToday(areas: readonly Area[]): TodayLists {
   return {
-    comingUp: stableSort(gather(areas, 'next'), byDue).slice(0, TODAY_LIMITS.comingUp),
-    waitingOn: stableSort(gather(areas, 'waiting'), byDue).slice(0, TODAY_LIMITS.waitingOn),
-    updates: stableSort(gather(areas, 'updates'), byNewest).slice(0, TODAY_LIMITS.updates),
+    comingUp: stableSort(gatherItems(areas, (area) => area.next), byDue).slice(0, TODAY_LIMITS.comingUp),
+    waitingOn: stableSort(gatherItems(areas, (area) => area.waiting), byDue).slice(0, TODAY_LIMITS.waitingOn),
+    updates: stableSort(gatherItems(areas, (area) => area.updates), newestFirst).slice(0, TODAY_LIMITS.updates),
   };
 }
 

@@ -2,7 +2,10 @@ import { dateHeadingBatch, formatItemWhen, itemIcon } from '../ui/format';
 import type { ItemGlyph, ItemKind } from '../ui/format';
 import type { GlyphName } from '../ui/glyphs';
 import type { Lens } from '../world/navigation';
-import type { Area, AreaItem } from '../world/records';
+import type { Area } from '../world/records';
+import { gatherItems, type ItemPair, newestFirst } from './items';
+
+export type { ItemPair } from './items';
 
 // What the World screen's three lenses show, gathered from the world's areas.
 
@@ -43,8 +46,6 @@ export function openItemCount(area: Area): number {
   return area.next.length + area.waiting.length;
 }
 
-export type ItemPair = { area: Area; item: AreaItem };
-
 export type TaskSectionLabel = 'Todo' | 'Waiting' | 'Done';
 
 export type TaskSection = { label: TaskSectionLabel; kind: ItemKind; pairs: ItemPair[] };
@@ -59,28 +60,12 @@ export type ItemRowModel = {
   Icon: ItemGlyph;
 };
 
-function gather(areas: readonly Area[], list: (area: Area) => AreaItem[]): ItemPair[] {
-  const pairs: ItemPair[] = [];
-  for (const area of areas) {
-    for (const item of list(area)) pairs.push({ area, item });
-  }
-  return pairs;
-}
-
-// Timestamps share one UTC form, so text order is time order. Missing `at` is the empty
-// text and sorts after everything. Array sort is stable.
-function newestFirst(a: ItemPair, b: ItemPair): number {
-  const left = a.item.at ?? '';
-  const right = b.item.at ?? '';
-  return left > right ? -1 : left < right ? 1 : 0;
-}
-
 /** "Todo" and "Waiting" as gathered, "Done" newest first; empty sections are left out. */
 export function taskSections(areas: readonly Area[]): TaskSection[] {
   const sections: TaskSection[] = [
-    { label: 'Todo', kind: 'task', pairs: gather(areas, (area) => area.next) },
-    { label: 'Waiting', kind: 'waiting', pairs: gather(areas, (area) => area.waiting) },
-    { label: 'Done', kind: 'done', pairs: gather(areas, (area) => area.done).sort(newestFirst) },
+    { label: 'Todo', kind: 'task', pairs: gatherItems(areas, (area) => area.next) },
+    { label: 'Waiting', kind: 'waiting', pairs: gatherItems(areas, (area) => area.waiting) },
+    { label: 'Done', kind: 'done', pairs: gatherItems(areas, (area) => area.done).sort(newestFirst) },
   ];
   return sections.filter((section) => section.pairs.length > 0);
 }
@@ -99,7 +84,7 @@ export function taskRow(section: Pick<TaskSection, 'label' | 'kind'>, { area, it
 
 /** Every update of the world, newest first. */
 export function sortedUpdatePairs(areas: readonly Area[]): ItemPair[] {
-  return gather(areas, (area) => area.updates).sort(newestFirst);
+  return gatherItems(areas, (area) => area.updates).sort(newestFirst);
 }
 
 export type UpdateBlock = { heading: string; pairs: ItemPair[] };

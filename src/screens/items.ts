@@ -1,0 +1,23 @@
+import type { Area, AreaItem } from '../world/records';
+
+// Items gathered across the world's areas, each with the area it belongs to, as Today and
+// the World screen's lenses list them.
+
+export type ItemPair = { area: Area; item: AreaItem };
+
+/** The items of one list of every area, in area order, then item order. */
+export function gatherItems(areas: readonly Area[], list: (area: Area) => readonly AreaItem[]): ItemPair[] {
+  const pairs: ItemPair[] = [];
+  for (const area of areas) {
+    for (const item of list(area)) pairs.push({ area, item });
+  }
+  return pairs;
+}
+
+// Timestamps share one UTC form, so text order is time order. A missing `at` is the empty
+// text and sorts after everything.
+export function newestFirst(a: ItemPair, b: ItemPair): number {
+  const left = a.item.at ?? '';
+  const right = b.item.at ?? '';
+  return left > right ? -1 : left < right ? 1 : 0;
+}
