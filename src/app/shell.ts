@@ -1,6 +1,4 @@
-import type { ScreenId } from '../world/navigation';
-
-const SCREEN_IDS: readonly ScreenId[] = ['today', 'quenlos', 'world', 'area', 'ask', 'capture', 'receipt', 'you'];
+import { SCREEN_IDS, type ScreenId } from '../world/navigation';
 
 /** The screen the router actually shows: navigation targets are not validated, unknown ids show Today. */
 export function shownScreen(screen: string): ScreenId {

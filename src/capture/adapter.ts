@@ -15,6 +15,15 @@ export const PROGRESS_INTERVAL_MS = 80;
 export const NO_LEVEL_DB = -60;
 export const PERMISSION_REFUSED_MESSAGE = 'Microphone permission was not granted.';
 export const NOTHING_RECORDED_MESSAGE = 'Nothing was recorded.';
+export const NOT_SAVED_MESSAGE = 'The recording could not be saved.';
+
+/** What every recording asks of the recorder, on the phone and in the browser. */
+export const BASE_RECORDING_SETTINGS = {
+  sampleRate: 44100,
+  bitRate: 128000,
+  numberOfChannels: 1,
+  isMeteringEnabled: true,
+} as const;
 
 /** The part of expo-audio's recorder that the adapter drives, native and web alike. */
 export type RecorderHandle = {

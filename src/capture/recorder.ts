@@ -2,16 +2,13 @@ import { AudioModule, requestRecordingPermissionsAsync } from 'expo-audio';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { AudioUpload } from '../world/records';
-import { createRecorderAdapter, type RecorderHandle } from './adapter';
+import { BASE_RECORDING_SETTINGS, createRecorderAdapter, NOT_SAVED_MESSAGE, type RecorderHandle } from './adapter';
 
 export type { ProgressCallback, RecordingProgress } from './adapter';
 
 /** The same for every recording; the file goes to the recorder's own cache folder. */
 export const RECORDING_SETTINGS = {
-  sampleRate: 44100,
-  bitRate: 128000,
-  numberOfChannels: 1,
-  isMeteringEnabled: true,
+  ...BASE_RECORDING_SETTINGS,
   // The constructor does not lift platform options out of `android`: they go at the top level.
   extension: '.m4a',
   outputFormat: 'mpeg4',
@@ -48,7 +45,7 @@ const adapter = createRecorderAdapter({
   fileLocation: (recorder, stopAnswer) => {
     // Android's stop answers with a status whose url is left out when the stop failed.
     const location = isStatusAnswer(stopAnswer) ? stopAnswer.url : recorder.uri;
-    if (typeof location !== 'string' || location === '') throw new Error('The recording could not be saved.');
+    if (typeof location !== 'string' || location === '') throw new Error(NOT_SAVED_MESSAGE);
     return location;
   },
 });

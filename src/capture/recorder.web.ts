@@ -1,7 +1,7 @@
 import { AudioModule, requestRecordingPermissionsAsync } from 'expo-audio';
 
 import type { AudioUpload } from '../world/records';
-import { createRecorderAdapter, type RecorderHandle } from './adapter';
+import { BASE_RECORDING_SETTINGS, createRecorderAdapter, NOT_SAVED_MESSAGE, type RecorderHandle } from './adapter';
 
 export type { ProgressCallback, RecordingProgress } from './adapter';
 
@@ -16,12 +16,7 @@ function supportedMediaType(): string | undefined {
 
 let recordedType = 'audio/webm';
 
-export const RECORDING_SETTINGS = {
-  sampleRate: 44100,
-  bitRate: 128000,
-  numberOfChannels: 1,
-  isMeteringEnabled: true,
-} as const;
+export const RECORDING_SETTINGS = BASE_RECORDING_SETTINGS;
 
 /** The browser's own microphone prompt. */
 export async function requestMicrophonePermission(): Promise<boolean> {
@@ -40,7 +35,7 @@ const adapter = createRecorderAdapter({
     return new AudioRecorderWeb({ ...RECORDING_SETTINGS, mimeType });
   },
   fileLocation: (recorder) => {
-    if (!recorder.uri) throw new Error('The recording could not be saved.');
+    if (!recorder.uri) throw new Error(NOT_SAVED_MESSAGE);
     return recorder.uri;
   },
 });

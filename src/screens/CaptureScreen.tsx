@@ -11,7 +11,7 @@ import {
 } from '../capture/recorder';
 import { Glyph } from '../ui/glyphs';
 import { alpha, colors, fixedColors, hairline, withAlpha } from '../ui/theme';
-import { failureMessage, quotaMessage } from '../world/rules';
+import { failureMessage, quotaMessage, SAVE_FAILED_MESSAGE } from '../world/rules';
 import { useQuenlo } from '../world/store';
 import {
   autoStopText,
@@ -26,7 +26,6 @@ import {
   reachedMaximum,
   recordingDuration,
   restingLevels,
-  SAVE_FAILED_MESSAGE,
   showsRecordControls,
   showsTextRow,
   START_FAILED_MESSAGE,

@@ -10,7 +10,6 @@ export const MIN_DURATION_SECONDS = 0.2;
 export const DEFAULT_MAX_DUMP_SECONDS = 60;
 
 export const START_FAILED_MESSAGE = 'Microphone permission was not available.';
-export const SAVE_FAILED_MESSAGE = 'Could not save that Quenlo.';
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 

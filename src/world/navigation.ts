@@ -2,7 +2,9 @@
 
 export type StoreMode = 'live' | 'preview';
 
-export type ScreenId = 'today' | 'quenlos' | 'world' | 'area' | 'ask' | 'capture' | 'receipt' | 'you';
+export const SCREEN_IDS = ['today', 'quenlos', 'world', 'area', 'ask', 'capture', 'receipt', 'you'] as const;
+
+export type ScreenId = (typeof SCREEN_IDS)[number];
 
 export type Lens = 'areas' | 'tasks' | 'updates';
 

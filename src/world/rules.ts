@@ -30,6 +30,8 @@ export function timeZone(): string {
   return 'UTC';
 }
 
+export const SAVE_FAILED_MESSAGE = 'Could not save that Quenlo.';
+
 export function quotaMessage(dailyDumpLimit: number): string {
   return `You’ve used today’s ${String(dailyDumpLimit)} Quenlos.`;
 }

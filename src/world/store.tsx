@@ -17,6 +17,7 @@ import {
   previewAnswer,
   previewReceipt,
   randomId,
+  SAVE_FAILED_MESSAGE,
   timeZone,
 } from './rules';
 import type { QuenloStore } from './storeTypes';
@@ -57,7 +58,6 @@ function sameFields(a: Fields, b: Fields): boolean {
   return (Object.keys(a) as (keyof Fields)[]).every((key) => Object.is(a[key], b[key]));
 }
 
-const SAVE_FALLBACK = 'Could not save that Quenlo.';
 const LOAD_FALLBACK = 'Could not load Quenlo.';
 
 export function QuenloProvider({ mode = 'preview', user, client, children }: QuenloProviderProps) {
@@ -126,7 +126,7 @@ export function QuenloProvider({ mode = 'preview', user, client, children }: Que
       try {
         reply = decodeCaptureReply(await send(api));
       } catch (failure) {
-        publish({ error: failureMessage(failure, SAVE_FALLBACK), loading: false });
+        publish({ error: failureMessage(failure, SAVE_FAILED_MESSAGE), loading: false });
         throw failure;
       }
       publish({ state: reply.state, account: reply.account, lastReceipt: reply.receipt, screen: 'receipt', loading: false });
