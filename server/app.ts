@@ -49,24 +49,22 @@ export function checkOrigin(value: string, setting = 'appOrigin'): string {
   return value;
 }
 
-function sendJson(res: ServerResponse, status: number, body: Record<string, unknown>): void {
-  const text = JSON.stringify(body);
+function send(res: ServerResponse, status: number, type: string, text: string, headers: Record<string, string> = {}): void {
   res.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
+    'content-type': `${type}; charset=utf-8`,
     'content-length': String(Buffer.byteLength(text)),
     'cache-control': 'no-store',
+    ...headers,
   });
   res.end(text);
 }
 
+function sendJson(res: ServerResponse, status: number, body: Record<string, unknown>): void {
+  send(res, status, 'application/json', JSON.stringify(body));
+}
+
 function sendHtml(res: ServerResponse, status: number, html: string, headers: Record<string, string> = {}): void {
-  res.writeHead(status, {
-    'content-type': 'text/html; charset=utf-8',
-    'content-length': String(Buffer.byteLength(html)),
-    'cache-control': 'no-store',
-    ...headers,
-  });
-  res.end(html);
+  send(res, status, 'text/html', html, headers);
 }
 
 function textField(body: Record<string, unknown>, key: string, what: string, max: number): string {
