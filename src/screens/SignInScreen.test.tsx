@@ -8,24 +8,18 @@ import { nativeAuthHeaders, setNativeSessionToken } from '../session/credentials
 import { queryValue } from '../session/signIn';
 import { secureStoreFake } from '../testing/fakeSecureStore';
 import { openAuthSessionAsync, webBrowserFake } from '../testing/fakeWebBrowser';
-import { installUndiciFetch, startLocalService } from '../testing/localService';
-import type { LocalService, Reply } from '../testing/localService';
+import { localServiceForSuite, type Reply } from '../testing/localService';
 import { SignInScreen } from './SignInScreen';
 import { serviceOrigin } from '../testing/serviceOrigin';
 
 jest.mock('../session/config', () => require('../testing/serviceOrigin').configForTests);
 
-installUndiciFetch();
-
-let service: LocalService;
 let meReply: () => Reply | Promise<Reply>;
+const service = localServiceForSuite((request) => (request.url === '/api/me' ? meReply() : { status: 404 }));
 
-beforeAll(async () => {
-  service = await startLocalService((request) => (request.url === '/api/me' ? meReply() : { status: 404 }));
+beforeAll(() => {
   serviceOrigin.url = service.url;
 });
-
-afterAll(() => service.close());
 
 beforeEach(() => {
   secureStoreFake.reset();

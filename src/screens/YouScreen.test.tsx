@@ -5,8 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getNativeSessionToken, setNativeSessionToken } from '../session/credentials';
 import { secureStoreFake } from '../testing/fakeSecureStore';
-import { installUndiciFetch, startLocalService } from '../testing/localService';
-import type { LocalService, Reply } from '../testing/localService';
+import { localServiceForSuite, type Reply } from '../testing/localService';
 import type { StoreMode } from '../world/navigation';
 import { demoAccount, demoState } from '../world/records';
 import type { Account, User } from '../world/records';
@@ -15,28 +14,24 @@ import { SERVER_CARD_TEXT } from './you';
 
 jest.mock('../session/config', () => require('../testing/serviceOrigin').configForTests);
 
-installUndiciFetch();
-
-let service: LocalService;
 let routes: Record<string, () => Reply | Promise<Reply>>;
+const service = localServiceForSuite((request) => {
+  const route = routes[`${request.method} ${request.url.split('?')[0]}`];
+  return route ? route() : { status: 404, body: { error: 'Not found' } };
+});
 // Loaded once the service runs: the shared client takes its origin when its module loads.
 let App: ComponentType;
 let YouScreen: ComponentType;
 let QuenloProvider: typeof import('../world/store').QuenloProvider;
 let NativeAuthProvider: typeof import('../session/auth').NativeAuthProvider;
 
-beforeAll(async () => {
-  service = await startLocalService((request) => {
-    const route = routes[`${request.method} ${request.url.split('?')[0]}`];
-    return route ? route() : { status: 404, body: { error: 'Not found' } };
-  });
+beforeAll(() => {
   serviceOrigin.url = service.url;
   App = jest.requireActual<typeof import('../app/App')>('../app/App').default;
   ({ YouScreen } = jest.requireActual<typeof import('./YouScreen')>('./YouScreen'));
   ({ QuenloProvider } = jest.requireActual<typeof import('../world/store')>('../world/store'));
   ({ NativeAuthProvider } = jest.requireActual<typeof import('../session/auth')>('../session/auth'));
 });
-afterAll(() => service.close());
 
 const account: Account = {
   ...demoAccount,

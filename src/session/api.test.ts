@@ -1,5 +1,5 @@
-import { installUndiciFetch, startLocalService } from '../testing/localService';
-import type { LocalService, ReceivedRequest } from '../testing/localService';
+import { localServiceForSuite, startLocalService } from '../testing/localService';
+import type { ReceivedRequest } from '../testing/localService';
 import { ApiError, QuenloApiClient, quenloApi } from './api';
 import { DEFAULT_API_BASE_URL } from './config';
 import { nativeAuthHeaders } from './credentials';
@@ -8,15 +8,9 @@ import { nativeAuthHeaders } from './credentials';
 // URL and appended as a Blob (the native { uri, name, type } part is tested on its own).
 jest.mock('./audioPart', () => jest.requireActual('./audioPart.web'));
 
-installUndiciFetch();
-
-let service: LocalService;
+const service = localServiceForSuite();
 const RECORDING = 'fake-m4a-bytes';
 
-beforeAll(async () => {
-  service = await startLocalService();
-});
-afterAll(() => service.close());
 beforeEach(() => {
   service.requests.length = 0;
   service.handle((request) =>

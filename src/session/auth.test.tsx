@@ -3,8 +3,7 @@ import type { ReactNode } from 'react';
 
 import { secureStoreFake } from '../testing/fakeSecureStore';
 import { openAuthSessionAsync, webBrowserFake } from '../testing/fakeWebBrowser';
-import { installUndiciFetch, startLocalService } from '../testing/localService';
-import type { LocalService, Reply } from '../testing/localService';
+import { localServiceForSuite, type Reply, startLocalService } from '../testing/localService';
 import { QuenloApiClient } from './api';
 import { failureMessage, NativeAuthProvider, useNativeAuth } from './auth';
 import type { NativeAuth } from './auth';
@@ -14,30 +13,25 @@ import { serviceOrigin } from '../testing/serviceOrigin';
 
 jest.mock('./config', () => require('../testing/serviceOrigin').configForTests);
 
-installUndiciFetch();
-
 const robin = { name: 'Robin Ash', email: 'robin@example.com' };
 
 type Routes = { me?: Reply; exchange?: Reply; revoke?: Reply };
 
-let service: LocalService;
 let offline: string;
 let routes: Routes;
+const service = localServiceForSuite((request) => {
+  if (request.url === '/api/me') return routes.me ?? { status: 500 };
+  if (request.url === '/api/native/exchange/complete') return routes.exchange ?? { status: 500 };
+  if (request.url === '/api/native/session') return routes.revoke ?? { status: 204 };
+  return { status: 404, body: { error: 'Not found' } };
+});
 
 beforeAll(async () => {
-  service = await startLocalService((request) => {
-    if (request.url === '/api/me') return routes.me ?? { status: 500 };
-    if (request.url === '/api/native/exchange/complete') return routes.exchange ?? { status: 500 };
-    if (request.url === '/api/native/session') return routes.revoke ?? { status: 204 };
-    return { status: 404, body: { error: 'Not found' } };
-  });
   serviceOrigin.url = service.url;
   const gone = await startLocalService();
   await gone.close();
   offline = gone.url;
 });
-
-afterAll(() => service.close());
 
 beforeEach(() => {
   secureStoreFake.reset();

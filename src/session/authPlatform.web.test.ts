@@ -1,6 +1,5 @@
 import { maybeCompleteAuthSession, openAuthSessionAsync, webBrowserFake } from '../testing/fakeWebBrowser';
-import { installUndiciFetch, startLocalService } from '../testing/localService';
-import type { LocalService } from '../testing/localService';
+import { localServiceForSuite } from '../testing/localService';
 import { serviceOrigin } from '../testing/serviceOrigin';
 
 // The browser build: the platform calls of the web twin under the real sign-in handoff.
@@ -17,16 +16,11 @@ page.sessionStorage = {
   removeItem: (key: string) => void items.delete(key),
 };
 
-installUndiciFetch();
+const service = localServiceForSuite(() => ({ body: { ok: true, token: 'tok_web' } }));
 
-let service: LocalService;
-
-beforeAll(async () => {
-  service = await startLocalService(() => ({ body: { ok: true, token: 'tok_web' } }));
+beforeAll(() => {
   serviceOrigin.url = service.url;
 });
-
-afterAll(() => service.close());
 
 test('completes a pending popup at load and signs in through a popup that returns to the app’s /auth', async () => {
   const { signInNative, queryValue } = jest.requireActual<typeof import('./signIn')>('./signIn');

@@ -1,23 +1,17 @@
 import { secureStoreFake } from '../testing/fakeSecureStore';
 import { webBrowserFake, openAuthSessionAsync } from '../testing/fakeWebBrowser';
-import { installUndiciFetch, startLocalService } from '../testing/localService';
-import type { LocalService } from '../testing/localService';
+import { localServiceForSuite, startLocalService } from '../testing/localService';
 import { getNativeSessionToken, setNativeSessionToken } from './credentials';
 import { queryValue, randomRun, signInNative, stateNonce } from './signIn';
 import { serviceOrigin } from '../testing/serviceOrigin';
 
 jest.mock('./config', () => require('../testing/serviceOrigin').configForTests);
 
-installUndiciFetch();
+const service = localServiceForSuite();
 
-let service: LocalService;
-
-beforeAll(async () => {
-  service = await startLocalService();
+beforeAll(() => {
   serviceOrigin.url = service.url;
 });
-
-afterAll(() => service.close());
 
 beforeEach(() => {
   secureStoreFake.reset();
