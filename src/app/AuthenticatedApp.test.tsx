@@ -4,40 +4,35 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { NativeAuth } from '../session/auth';
 import { getNativeSessionToken, setNativeSessionToken } from '../session/credentials';
-import { queryValue } from '../session/signIn';
 import { secureStoreFake } from '../testing/fakeSecureStore';
 import { webBrowserFake } from '../testing/fakeWebBrowser';
-import { installUndiciFetch, startLocalService } from '../testing/localService';
-import type { LocalService, Reply } from '../testing/localService';
+import { localServiceForSuite, type Reply } from '../testing/localService';
 import { demoAccount, demoState } from '../world/records';
 import { serviceOrigin } from '../testing/serviceOrigin';
 
 jest.mock('../session/config', () => require('../testing/serviceOrigin').configForTests);
 
-installUndiciFetch();
-
 const robin = { name: 'Robin Ash', email: 'robin@example.com' };
 
-let service: LocalService;
 let routes: Record<string, () => Reply | Promise<Reply>>;
+const service = localServiceForSuite((request) => {
+  const route = routes[`${request.method} ${request.url.split('?')[0]}`];
+  return route ? route() : { status: 404, body: { error: 'Not found' } };
+});
 let App: ComponentType;
 let AuthenticatedApp: ComponentType;
 let NativeAuthProvider: typeof import('../session/auth').NativeAuthProvider;
 let useNativeAuth: typeof import('../session/auth').useNativeAuth;
+let queryValue: typeof import('../session/signIn').queryValue;
 
-beforeAll(async () => {
-  service = await startLocalService((request) => {
-    const route = routes[`${request.method} ${request.url.split('?')[0]}`];
-    return route ? route() : { status: 404, body: { error: 'Not found' } };
-  });
+beforeAll(() => {
   // The shared client takes the service origin when it loads, so load the app after this.
   serviceOrigin.url = service.url;
   App = jest.requireActual<typeof import('./App')>('./App').default;
   ({ AuthenticatedApp } = jest.requireActual<typeof import('./AuthenticatedApp')>('./AuthenticatedApp'));
   ({ NativeAuthProvider, useNativeAuth } = jest.requireActual<typeof import('../session/auth')>('../session/auth'));
+  ({ queryValue } = jest.requireActual<typeof import('../session/signIn')>('../session/signIn'));
 });
-
-afterAll(() => service.close());
 
 beforeEach(() => {
   secureStoreFake.reset();
