@@ -6,16 +6,15 @@ import type { NativeAuth } from '../session/auth';
 import { getNativeSessionToken, setNativeSessionToken } from '../session/credentials';
 import { secureStoreFake } from '../testing/fakeSecureStore';
 import { webBrowserFake } from '../testing/fakeWebBrowser';
-import { localServiceForSuite, type Reply } from '../testing/localService';
+import { originServiceForSuite, type Reply } from '../testing/localService';
 import { demoAccount, demoState } from '../world/records';
-import { serviceOrigin } from '../testing/serviceOrigin';
 
 jest.mock('../session/config', () => require('../testing/serviceOrigin').configForTests);
 
 const robin = { name: 'Robin Ash', email: 'robin@example.com' };
 
 let routes: Record<string, () => Reply | Promise<Reply>>;
-const service = localServiceForSuite((request) => {
+const service = originServiceForSuite((request) => {
   const route = routes[`${request.method} ${request.url.split('?')[0]}`];
   return route ? route() : { status: 404, body: { error: 'Not found' } };
 });
@@ -26,8 +25,7 @@ let useNativeAuth: typeof import('../session/auth').useNativeAuth;
 let queryValue: typeof import('../session/signIn').queryValue;
 
 beforeAll(() => {
-  // The shared client takes the service origin when it loads, so load the app after this.
-  serviceOrigin.url = service.url;
+  // The shared client takes the service origin when it loads, so load the app once it is set.
   App = jest.requireActual<typeof import('./App')>('./App').default;
   ({ AuthenticatedApp } = jest.requireActual<typeof import('./AuthenticatedApp')>('./AuthenticatedApp'));
   ({ NativeAuthProvider, useNativeAuth } = jest.requireActual<typeof import('../session/auth')>('../session/auth'));

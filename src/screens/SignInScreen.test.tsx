@@ -8,18 +8,13 @@ import { nativeAuthHeaders, setNativeSessionToken } from '../session/credentials
 import { queryValue } from '../session/signIn';
 import { secureStoreFake } from '../testing/fakeSecureStore';
 import { openAuthSessionAsync, webBrowserFake } from '../testing/fakeWebBrowser';
-import { localServiceForSuite, type Reply } from '../testing/localService';
+import { originServiceForSuite, type Reply } from '../testing/localService';
 import { SignInScreen } from './SignInScreen';
-import { serviceOrigin } from '../testing/serviceOrigin';
 
 jest.mock('../session/config', () => require('../testing/serviceOrigin').configForTests);
 
 let meReply: () => Reply | Promise<Reply>;
-const service = localServiceForSuite((request) => (request.url === '/api/me' ? meReply() : { status: 404 }));
-
-beforeAll(() => {
-  serviceOrigin.url = service.url;
-});
+const service = originServiceForSuite((request) => (request.url === '/api/me' ? meReply() : { status: 404 }));
 
 beforeEach(() => {
   secureStoreFake.reset();

@@ -5,17 +5,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getNativeSessionToken, setNativeSessionToken } from '../session/credentials';
 import { secureStoreFake } from '../testing/fakeSecureStore';
-import { localServiceForSuite, type Reply } from '../testing/localService';
+import { originServiceForSuite, type Reply } from '../testing/localService';
 import type { StoreMode } from '../world/navigation';
 import { demoAccount, demoState } from '../world/records';
 import type { Account, User } from '../world/records';
-import { serviceOrigin } from '../testing/serviceOrigin';
 import { SERVER_CARD_TEXT } from './you';
 
 jest.mock('../session/config', () => require('../testing/serviceOrigin').configForTests);
 
 let routes: Record<string, () => Reply | Promise<Reply>>;
-const service = localServiceForSuite((request) => {
+const service = originServiceForSuite((request) => {
   const route = routes[`${request.method} ${request.url.split('?')[0]}`];
   return route ? route() : { status: 404, body: { error: 'Not found' } };
 });
@@ -26,7 +25,6 @@ let QuenloProvider: typeof import('../world/store').QuenloProvider;
 let NativeAuthProvider: typeof import('../session/auth').NativeAuthProvider;
 
 beforeAll(() => {
-  serviceOrigin.url = service.url;
   App = jest.requireActual<typeof import('../app/App')>('../app/App').default;
   ({ YouScreen } = jest.requireActual<typeof import('./YouScreen')>('./YouScreen'));
   ({ QuenloProvider } = jest.requireActual<typeof import('../world/store')>('../world/store'));

@@ -3,13 +3,12 @@ import type { ReactNode } from 'react';
 
 import { secureStoreFake } from '../testing/fakeSecureStore';
 import { openAuthSessionAsync, webBrowserFake } from '../testing/fakeWebBrowser';
-import { localServiceForSuite, type Reply, startLocalService } from '../testing/localService';
+import { originServiceForSuite, type Reply, startLocalService } from '../testing/localService';
 import { QuenloApiClient } from './api';
 import { failureMessage, NativeAuthProvider, useNativeAuth } from './auth';
 import type { NativeAuth } from './auth';
 import { getNativeSessionToken, nativeAuthHeaders, setNativeSessionToken } from './credentials';
 import { queryValue } from './signIn';
-import { serviceOrigin } from '../testing/serviceOrigin';
 
 jest.mock('./config', () => require('../testing/serviceOrigin').configForTests);
 
@@ -19,7 +18,7 @@ type Routes = { me?: Reply; exchange?: Reply; revoke?: Reply };
 
 let offline: string;
 let routes: Routes;
-const service = localServiceForSuite((request) => {
+const service = originServiceForSuite((request) => {
   if (request.url === '/api/me') return routes.me ?? { status: 500 };
   if (request.url === '/api/native/exchange/complete') return routes.exchange ?? { status: 500 };
   if (request.url === '/api/native/session') return routes.revoke ?? { status: 204 };
@@ -27,7 +26,6 @@ const service = localServiceForSuite((request) => {
 });
 
 beforeAll(async () => {
-  serviceOrigin.url = service.url;
   const gone = await startLocalService();
   await gone.close();
   offline = gone.url;

@@ -1,6 +1,5 @@
 import { maybeCompleteAuthSession, openAuthSessionAsync, webBrowserFake } from '../testing/fakeWebBrowser';
-import { localServiceForSuite } from '../testing/localService';
-import { serviceOrigin } from '../testing/serviceOrigin';
+import { originServiceForSuite } from '../testing/localService';
 
 // The browser build: the platform calls of the web twin under the real sign-in handoff.
 jest.mock('./authPlatform', () => jest.requireActual('./authPlatform.web'));
@@ -16,11 +15,7 @@ page.sessionStorage = {
   removeItem: (key: string) => void items.delete(key),
 };
 
-const service = localServiceForSuite(() => ({ body: { ok: true, token: 'tok_web' } }));
-
-beforeAll(() => {
-  serviceOrigin.url = service.url;
-});
+originServiceForSuite(() => ({ body: { ok: true, token: 'tok_web' } }));
 
 test('completes a pending popup at load and signs in through a popup that returns to the app’s /auth', async () => {
   const { signInNative, queryValue } = jest.requireActual<typeof import('./signIn')>('./signIn');

@@ -1,17 +1,13 @@
 import { secureStoreFake } from '../testing/fakeSecureStore';
 import { webBrowserFake, openAuthSessionAsync } from '../testing/fakeWebBrowser';
-import { localServiceForSuite, startLocalService } from '../testing/localService';
+import { originServiceForSuite, startLocalService } from '../testing/localService';
 import { getNativeSessionToken, setNativeSessionToken } from './credentials';
 import { queryValue, randomRun, signInNative, stateNonce } from './signIn';
 import { serviceOrigin } from '../testing/serviceOrigin';
 
 jest.mock('./config', () => require('../testing/serviceOrigin').configForTests);
 
-const service = localServiceForSuite();
-
-beforeAll(() => {
-  serviceOrigin.url = service.url;
-});
+const service = originServiceForSuite();
 
 beforeEach(() => {
   secureStoreFake.reset();

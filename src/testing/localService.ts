@@ -6,6 +6,8 @@ import { createServer } from 'node:http';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { serviceOrigin } from './serviceOrigin';
+
 export type FormPart =
   | { kind: 'field'; name: string; value: string }
   | { kind: 'file'; name: string; filename: string; mimeType: string; content: string };
@@ -165,4 +167,13 @@ export function localServiceForSuite(handler?: Handler): LocalService {
     handle: (next) => started().handle(next),
     close: () => started().close(),
   };
+}
+
+/** A per-suite local service that the fixed service origin points at once it runs (see serviceOrigin.ts). */
+export function originServiceForSuite(handler?: Handler): LocalService {
+  const service = localServiceForSuite(handler);
+  beforeAll(() => {
+    serviceOrigin.url = service.url;
+  });
+  return service;
 }
