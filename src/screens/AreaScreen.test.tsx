@@ -3,10 +3,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QuenloMobileApp } from '../app/QuenloMobileApp';
 import { QuenloApiClient } from '../session/api';
+import { item } from '../testing/areas';
 import { localServiceForSuite } from '../testing/localService';
 import { storeProbe } from '../testing/storeProbe';
 import { demoAccount, initialLiveState } from '../world/records';
-import type { Area, AreaItem } from '../world/records';
+import type { Area } from '../world/records';
 import { QuenloProvider } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';
 import { NOT_FOUND_TEXT, SUMMARY_FALLBACK, THOUGHT_META } from './area';
@@ -19,7 +20,6 @@ const service = localServiceForSuite((request) =>
 const now = new Date();
 const atDay = (offset: number, hour = 12) =>
   new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, hour).toISOString();
-const item = (id: string, text = id, fields: Partial<AreaItem> = {}): AreaItem => ({ id, text, ...fields });
 
 const launch: Area = {
   id: 'launch',

@@ -3,11 +3,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QuenloMobileApp } from '../app/QuenloMobileApp';
 import { QuenloApiClient } from '../session/api';
+import { blankArea, item } from '../testing/areas';
 import { localServiceForSuite } from '../testing/localService';
 import { storeProbe } from '../testing/storeProbe';
 import type { Lens } from '../world/navigation';
 import { demoAccount, initialLiveState } from '../world/records';
-import type { Area, AreaItem } from '../world/records';
+import type { Area } from '../world/records';
 import { QuenloProvider } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';
 import * as rules from './world';
@@ -24,22 +25,8 @@ const atToday = (hour: number, minute = 0) =>
 const atYesterday = (hour: number) =>
   new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1, hour).toISOString();
 
-function area(id: string, fields: Partial<Area> = {}): Area {
-  return {
-    id,
-    name: id,
-    group: 'Projects',
-    summary: `About ${id}`,
-    updatedAt: atYesterday(9),
-    next: [],
-    waiting: [],
-    thoughts: [],
-    done: [],
-    updates: [],
-    ...fields,
-  };
-}
-const item = (id: string, text = id, fields: Partial<AreaItem> = {}): AreaItem => ({ id, text, ...fields });
+const area = (id: string, fields: Partial<Area> = {}): Area =>
+  blankArea({ id, name: id, group: 'Projects', summary: `About ${id}`, updatedAt: atYesterday(9) }, fields);
 
 let store: QuenloStore;
 const Probe = storeProbe((value) => {

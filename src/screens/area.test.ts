@@ -1,4 +1,5 @@
 import { dateHeading } from '../ui/format';
+import { blankArea, item } from '../testing/areas';
 import type { Area, AreaItem } from '../world/records';
 import { areaEyebrow, areaSections, areaSummary, findArea, SUMMARY_FALLBACK, THOUGHT_META } from './area';
 
@@ -7,23 +8,8 @@ const local = (month: number, day: number, hour = 9, minute = 0) => new Date(202
 const localDay = (month: number, day: number) => `2026-${String(month + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 const clock = (iso: string) => new Date(iso).toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
 
-function area(fields: Partial<Area> = {}): Area {
-  return {
-    id: 'a',
-    name: 'Gym club',
-    group: 'Personal',
-    summary: 'Going well',
-    updatedAt: local(5, 10),
-    next: [],
-    waiting: [],
-    thoughts: [],
-    done: [],
-    updates: [],
-    ...fields,
-  };
-}
-
-const item = (id: string, text = id, fields: Partial<AreaItem> = {}): AreaItem => ({ id, text, ...fields });
+const area = (fields: Partial<Area> = {}): Area =>
+  blankArea({ id: 'a', name: 'Gym club', group: 'Personal', summary: 'Going well', updatedAt: local(5, 10) }, fields);
 const many = (prefix: string, n: number, fields: Partial<AreaItem> = {}) =>
   Array.from({ length: n }, (_, i) => item(`${prefix}${i + 1}`, `Note ${i + 1}`, fields));
 

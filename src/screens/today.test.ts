@@ -1,3 +1,4 @@
+import { blankArea } from '../testing/areas';
 import type { Area, AreaItem } from '../world/records';
 import { gatherToday, type TodayLists, todayRow } from './today';
 
@@ -6,21 +7,8 @@ const local = (d: number, h = 12, min = 0) => new Date(2026, 2, 29 + d, h, min);
 const iso = (d: Date) => d.toISOString();
 const NOW = local(0, 14).getTime();
 
-function area(name: string, lists: Partial<Pick<Area, 'next' | 'waiting' | 'updates'>>): Area {
-  return {
-    id: `area-${name}`,
-    name,
-    group: 'Projects',
-    summary: '',
-    updatedAt: '2026-03-29T10:00:00.000Z',
-    next: [],
-    waiting: [],
-    thoughts: [],
-    done: [],
-    updates: [],
-    ...lists,
-  };
-}
+const area = (name: string, lists: Partial<Pick<Area, 'next' | 'waiting' | 'updates'>>): Area =>
+  blankArea({ id: `area-${name}`, name, group: 'Projects', summary: '', updatedAt: '2026-03-29T10:00:00.000Z' }, lists);
 
 const entry = (id: string, fields: Partial<AreaItem> = {}): AreaItem => ({ id, text: `item ${id}`, ...fields });
 const ids = (lists: TodayLists, section: keyof TodayLists) => lists[section].map((p) => p.item.id);

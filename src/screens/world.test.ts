@@ -1,4 +1,5 @@
 import { dateHeading } from '../ui/format';
+import { blankArea, item } from '../testing/areas';
 import type { Area, AreaItem } from '../world/records';
 import {
   groupAreas,
@@ -17,23 +18,8 @@ const local = (month: number, day: number, hour = 9, minute = 0, year = 2026) =>
   new Date(year, month, day, hour, minute).toISOString();
 const localDay = (month: number, day: number) => `2026-${String(month + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 
-function area(id: string, fields: Partial<Area> = {}): Area {
-  return {
-    id,
-    name: id,
-    group: 'Projects',
-    summary: '',
-    updatedAt: local(5, 1),
-    next: [],
-    waiting: [],
-    thoughts: [],
-    done: [],
-    updates: [],
-    ...fields,
-  };
-}
-
-const item = (id: string, text = id, fields: Partial<AreaItem> = {}): AreaItem => ({ id, text, ...fields });
+const area = (id: string, fields: Partial<Area> = {}): Area =>
+  blankArea({ id, name: id, group: 'Projects', summary: '', updatedAt: local(5, 1) }, fields);
 
 const ids = (pairs: { item: AreaItem }[]) => pairs.map((pair) => pair.item.id);
 

@@ -1,3 +1,4 @@
+import { blankArea } from '../testing/areas';
 import { demoAccount, demoState } from './records';
 import type { Area } from './records';
 import {
@@ -131,18 +132,11 @@ describe('preview receipts', () => {
 });
 
 describe('preview answers', () => {
-  const area = (name: string, summary: string, next: string[] = []): Area => ({
-    id: name,
-    name,
-    group: 'Projects',
-    summary,
-    updatedAt: '',
-    next: next.map((text, i) => ({ id: `${name}-${i}`, text })),
-    waiting: [],
-    thoughts: [],
-    done: [],
-    updates: [],
-  });
+  const area = (name: string, summary: string, next: string[] = []): Area =>
+    blankArea(
+      { id: name, name, group: 'Projects', summary, updatedAt: '' },
+      { next: next.map((text, i) => ({ id: `${name}-${i}`, text })) },
+    );
   const areas = [
     area('Garden', 'Seeds are ordered', ['Dig the beds', 'Buy compost']),
     area('House', 'The garden fence needs paint', ['Paint the fence']),
