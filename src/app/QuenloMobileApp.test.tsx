@@ -4,6 +4,7 @@ import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QuenloApiClient } from '../session/api';
+import { gate } from '../testing/gate';
 import { localServiceForSuite, type Reply } from '../testing/localService';
 import { storeProbe } from '../testing/storeProbe';
 import type { ScreenId, StoreMode } from '../world/navigation';
@@ -239,10 +240,7 @@ describe('against the service', () => {
   const client = () => new QuenloApiClient({ baseUrl: service.url, authHeaders: async () => ({}) });
 
   test('the loading bar shows from the first moment until the first load ends', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const { held, release } = gate();
     routes.state = async () => {
       await held;
       return { body: { state: demoState } };

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { QuenloApiClient } from '../session/api';
 import { percentEncode } from '../session/percent';
+import { gate } from '../testing/gate';
 import { localServiceForSuite, type Reply, startLocalService } from '../testing/localService';
 import { storeProbe } from '../testing/storeProbe';
 import type { ScreenId } from './navigation';
@@ -259,10 +260,7 @@ describe('live mode against a local service', () => {
   });
 
   test('a capture that lands after the user left the capture screen still shows the receipt', async () => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const { held, release } = gate();
     routes['POST /api/quenlo/text'] = async () => {
       await held;
       return { body: { ok: true, state: afterCapture, usage, quenlo: receipt } };
@@ -314,10 +312,7 @@ describe('live mode against a local service', () => {
   });
 
   test('replies that arrive after the store is gone are dropped', async () => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const { held, release } = gate();
     routes['GET /api/state'] = async () => {
       await held;
       return { body: { state: served } };
