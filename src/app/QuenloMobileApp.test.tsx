@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { QuenloApiClient } from '../session/api';
 import { gate } from '../testing/gate';
 import { localServiceForSuite, type Reply } from '../testing/localService';
+import { phoneMetrics } from '../testing/safeArea';
 import { storeProbe } from '../testing/storeProbe';
 import type { ScreenId, StoreMode } from '../world/navigation';
 import { demoAccount, demoState } from '../world/records';
@@ -47,9 +48,7 @@ type Options = { mode?: StoreMode; client?: QuenloApiClient; bottom?: number; ch
 
 function renderShell({ mode = 'preview', client, bottom = 0, children }: Options = {}) {
   return render(
-    <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, bottom, left: 0, right: 0 } }}
-    >
+    <SafeAreaProvider initialMetrics={phoneMetrics({ bottom })}>
       <QuenloProvider mode={mode} client={client}>
         <Probe />
         <QuenloMobileApp />

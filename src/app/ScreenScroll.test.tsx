@@ -3,16 +3,11 @@ import type { ReactElement } from 'react';
 import { FlatList, ScrollView, SectionList, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { phoneMetrics } from '../testing/safeArea';
 import { ScreenFlatList, ScreenScroll, ScreenSectionList } from './ScreenScroll';
 
 function withTopInset(top: number, ui: ReactElement) {
-  return render(
-    <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top, bottom: 0, left: 0, right: 0 } }}
-    >
-      {ui}
-    </SafeAreaProvider>,
-  );
+  return render(<SafeAreaProvider initialMetrics={phoneMetrics({ top })}>{ui}</SafeAreaProvider>);
 }
 
 function contentOf(type: typeof ScrollView | typeof FlatList | typeof SectionList) {

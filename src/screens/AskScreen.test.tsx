@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QuenloApiClient } from '../session/api';
 import { localServiceForSuite, type Reply } from '../testing/localService';
+import { phoneMetrics } from '../testing/safeArea';
 import { storeProbe } from '../testing/storeProbe';
 import { demoAccount, demoState, demoUser } from '../world/records';
 import { QuenloProvider, useQuenlo } from '../world/store';
@@ -33,9 +34,7 @@ async function renderAsk(mode: 'live' | 'preview' = 'live') {
     return { body: demoAccount };
   });
   render(
-    <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, bottom: 0, left: 0, right: 0 } }}
-    >
+    <SafeAreaProvider initialMetrics={phoneMetrics()}>
       <QuenloProvider mode={mode} user={demoUser} client={new QuenloApiClient({ baseUrl: service.url })}>
         <Probe />
         <Shown />

@@ -6,6 +6,7 @@ import { QuenloMobileApp } from '../app/QuenloMobileApp';
 import type { RecordingProgress } from '../capture/recorder';
 import { QuenloApiClient } from '../session/api';
 import { localServiceForSuite } from '../testing/localService';
+import { phoneMetrics } from '../testing/safeArea';
 import { storeProbe } from '../testing/storeProbe';
 import type { StoreMode } from '../world/navigation';
 import { demoAccount, demoState, demoUser } from '../world/records';
@@ -36,9 +37,7 @@ const Probe = storeProbe((value) => {
 
 function renderCapture(mode: StoreMode = 'preview', client?: QuenloApiClient) {
   render(
-    <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, bottom: 0, left: 0, right: 0 } }}
-    >
+    <SafeAreaProvider initialMetrics={phoneMetrics()}>
       <QuenloProvider mode={mode} user={demoUser} client={client}>
         <Probe />
         <QuenloMobileApp />

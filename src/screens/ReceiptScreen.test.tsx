@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { QuenloMobileApp } from '../app/QuenloMobileApp';
 import { QuenloApiClient } from '../session/api';
 import { localServiceForSuite } from '../testing/localService';
+import { phoneMetrics } from '../testing/safeArea';
 import { storeProbe } from '../testing/storeProbe';
 import { demoAccount, demoState, demoUser, type Quenlo } from '../world/records';
 import { QuenloProvider } from '../world/store';
@@ -19,9 +20,7 @@ const service = localServiceForSuite();
 
 function renderApp(mode: 'live' | 'preview') {
   render(
-    <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, bottom: 0, left: 0, right: 0 } }}
-    >
+    <SafeAreaProvider initialMetrics={phoneMetrics()}>
       <QuenloProvider mode={mode} user={demoUser} client={new QuenloApiClient({ baseUrl: service.url })}>
         <Probe />
         <QuenloMobileApp />

@@ -9,6 +9,7 @@ import { queryValue } from '../session/signIn';
 import { secureStoreFake } from '../testing/fakeSecureStore';
 import { openAuthSessionAsync, webBrowserFake } from '../testing/fakeWebBrowser';
 import { originServiceForSuite, type Reply } from '../testing/localService';
+import { phoneMetrics } from '../testing/safeArea';
 import { SignInScreen } from './SignInScreen';
 
 jest.mock('../session/config', () => require('../testing/serviceOrigin').configForTests);
@@ -26,7 +27,7 @@ beforeEach(() => {
 function show(insets = { top: 0, bottom: 0, left: 0, right: 0 }) {
   const client = new QuenloApiClient({ baseUrl: service.url, authHeaders: nativeAuthHeaders });
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets }}>
+    <SafeAreaProvider initialMetrics={phoneMetrics(insets)}>
       <NativeAuthProvider client={client}>
         <SignInScreen />
       </NativeAuthProvider>
