@@ -6,18 +6,15 @@ import type { NativeAuth } from '../session/auth';
 import { getNativeSessionToken, setNativeSessionToken } from '../session/credentials';
 import { secureStoreFake } from '../testing/fakeSecureStore';
 import { webBrowserFake } from '../testing/fakeWebBrowser';
-import { originServiceForSuite, type Reply } from '../testing/localService';
+import { byRoute, originServiceForSuite, type Reply, type Routes } from '../testing/localService';
 import { demoAccount, demoState } from '../world/records';
 
 jest.mock('../session/config', () => require('../testing/serviceOrigin').configForTests);
 
 const robin = { name: 'Robin Ash', email: 'robin@example.com' };
 
-let routes: Record<string, () => Reply | Promise<Reply>>;
-const service = originServiceForSuite((request) => {
-  const route = routes[`${request.method} ${request.url.split('?')[0]}`];
-  return route ? route() : { status: 404, body: { error: 'Not found' } };
-});
+let routes: Routes;
+const service = originServiceForSuite(byRoute(() => routes));
 let App: ComponentType;
 let AuthenticatedApp: ComponentType;
 let NativeAuthProvider: typeof import('../session/auth').NativeAuthProvider;

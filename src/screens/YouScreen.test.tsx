@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getNativeSessionToken, setNativeSessionToken } from '../session/credentials';
 import { secureStoreFake } from '../testing/fakeSecureStore';
-import { originServiceForSuite, type Reply } from '../testing/localService';
+import { byRoute, originServiceForSuite, type Reply, type Routes } from '../testing/localService';
 import type { StoreMode } from '../world/navigation';
 import { demoAccount, demoState } from '../world/records';
 import type { Account, User } from '../world/records';
@@ -13,11 +13,8 @@ import { SERVER_CARD_TEXT } from './you';
 
 jest.mock('../session/config', () => require('../testing/serviceOrigin').configForTests);
 
-let routes: Record<string, () => Reply | Promise<Reply>>;
-const service = originServiceForSuite((request) => {
-  const route = routes[`${request.method} ${request.url.split('?')[0]}`];
-  return route ? route() : { status: 404, body: { error: 'Not found' } };
-});
+let routes: Routes;
+const service = originServiceForSuite(byRoute(() => routes));
 // Loaded once the service runs: the shared client takes its origin when its module loads.
 let App: ComponentType;
 let YouScreen: ComponentType;

@@ -33,6 +33,9 @@ export type Reply = {
 
 export type Handler = (request: ReceivedRequest) => Reply | Promise<Reply>;
 
+/** Replies by `METHOD /path`, the query left off. */
+export type Routes = Record<string, () => Reply | Promise<Reply>>;
+
 export type LocalService = {
   url: string;
   requests: ReceivedRequest[];
@@ -83,6 +86,14 @@ function readParts(headers: IncomingHttpHeaders, body: Buffer): Promise<FormPart
     parser.on('close', () => Promise.all(pending).then(() => resolve(parts)));
     parser.end(body);
   });
+}
+
+/** A handler that answers from the table `routes()` gives at each request, and 404 where it has no route. */
+export function byRoute(routes: () => Routes): Handler {
+  return (request) => {
+    const route = routes()[`${request.method} ${request.url.split('?')[0]}`];
+    return route ? route() : { status: 404, body: { error: 'Not found' } };
+  };
 }
 
 export async function startLocalService(handler: Handler = () => ({ body: {} })): Promise<LocalService> {
