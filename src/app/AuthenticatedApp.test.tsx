@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { NativeAuth } from '../session/auth';
 import { getNativeSessionToken, setNativeSessionToken } from '../session/credentials';
+import { queryValue } from '../session/signIn';
 import { secureStoreFake } from '../testing/fakeSecureStore';
 import { webBrowserFake } from '../testing/fakeWebBrowser';
 import { byRoute, originServiceForSuite, type Reply, type Routes } from '../testing/localService';
@@ -19,14 +20,12 @@ let App: ComponentType;
 let AuthenticatedApp: ComponentType;
 let NativeAuthProvider: typeof import('../session/auth').NativeAuthProvider;
 let useNativeAuth: typeof import('../session/auth').useNativeAuth;
-let queryValue: typeof import('../session/signIn').queryValue;
 
 beforeAll(() => {
   // The shared client takes the service origin when it loads, so load the app once it is set.
   App = jest.requireActual<typeof import('./App')>('./App').default;
   ({ AuthenticatedApp } = jest.requireActual<typeof import('./AuthenticatedApp')>('./AuthenticatedApp'));
   ({ NativeAuthProvider, useNativeAuth } = jest.requireActual<typeof import('../session/auth')>('../session/auth'));
-  ({ queryValue } = jest.requireActual<typeof import('../session/signIn')>('../session/signIn'));
 });
 
 beforeEach(() => {

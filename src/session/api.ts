@@ -3,6 +3,7 @@ import { audioFilePart } from './audioPart';
 import { DEFAULT_API_BASE_URL } from './config';
 import { nativeAuthHeaders } from './credentials';
 import { percentEncode } from './percent';
+import { readReplyBody, replyField } from './reply';
 
 export type HeaderMap = Record<string, string>;
 
@@ -45,20 +46,6 @@ function mergeHeaders(auth: HeaderMap, caller: HeaderMap): HeaderMap {
     if (!callerNames.has(name.toLowerCase())) merged[name] = value;
   }
   return { ...merged, ...caller };
-}
-
-/** The reply body as JSON; an empty or non-JSON body reads as an empty object. */
-export async function readReplyBody(response: Response): Promise<unknown> {
-  try {
-    return JSON.parse(await response.text());
-  } catch {
-    // An empty body (a 204) or a page that is not JSON: the caller finds none of its fields.
-    return {};
-  }
-}
-
-export function replyField(body: unknown, key: string): unknown {
-  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
 }
 
 /**

@@ -1,10 +1,10 @@
 import { getRandomValues } from 'expo-crypto';
 
-import { readReplyBody, replyField } from './api';
 import { AUTH_PLATFORM, AUTH_REDIRECT_URL, isSecureBrowserAvailable, openAuthSession } from './authPlatform';
 import { DEFAULT_API_BASE_URL } from './config';
 import { setNativeSessionToken } from './credentials';
 import { percentEncode } from './percent';
+import { readReplyBody, replyField } from './reply';
 
 export { AUTH_REDIRECT_URL };
 
