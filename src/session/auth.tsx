@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 
 import { decodeUser } from '../world/decode';
 import type { User } from '../world/records';
+import { failureMessage } from '../world/rules';
 import { quenloApi } from './api';
 import type { QuenloApiClient } from './api';
 import { clearNativeSessionToken, getNativeSessionToken } from './credentials';
@@ -27,12 +28,6 @@ const EXPIRED = 'Your Quenlo session expired.';
 const SIGN_IN_FAILED = 'Could not sign in.';
 
 const NativeAuthContext = createContext<NativeAuth | null>(null);
-
-export function failureMessage(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message !== '') return error.message;
-  if (typeof error === 'string' && error !== '') return error;
-  return fallback;
-}
 
 /** The reply's `user`, its fields made safe to show, or none when the reply holds no user record. */
 export function replyUser(reply: unknown): User | null {
