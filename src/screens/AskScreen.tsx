@@ -4,11 +4,12 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { ScreenScroll } from '../app/ScreenScroll';
 import { TopBar } from '../app/TopBar';
 import { Glyph } from '../ui/glyphs';
+import { rowKeys } from '../ui/keys';
 import { colors, common, hairline } from '../ui/theme';
 import type { AskAnswer } from '../world/records';
 import { failureMessage } from '../world/rules';
 import { useQuenlo } from '../world/store';
-import { ASK_FAILED_MESSAGE, askSuggestions, questionToAsk, rowKeys } from './ask';
+import { ASK_FAILED_MESSAGE, askSuggestions, questionToAsk } from './ask';
 
 /** Questions answered from the user's world, one at a time. */
 export function AskScreen() {

@@ -5,6 +5,7 @@ import { ScreenFlatList } from '../app/ScreenScroll';
 import { TopBar } from '../app/TopBar';
 import { captureTimeLabel, formatDuration } from '../ui/format';
 import { Glyph } from '../ui/glyphs';
+import { rowKeys } from '../ui/keys';
 import { alpha, areaColor, colors, common, hairline, withAlpha } from '../ui/theme';
 import type { Quenlo } from '../world/records';
 import { useQuenlo } from '../world/store';
@@ -69,11 +70,11 @@ const QuenloCard = memo(function QuenloCard({ quenlo }: { quenlo: Quenlo }) {
       <Text style={styles.text}>{quenlo.cleanedText}</Text>
       {quenlo.touches.length > 0 ? (
         <View style={styles.tags}>
-          {quenlo.touches.map((touch, index) => {
+          {rowKeys(quenlo.touches).map(({ key, text: touch }) => {
             // The tag's colour comes from its own text, an area id, not from an area's name.
             const tint = areaColor(touch);
             return (
-              <View key={`${touch}-${index}`} style={[styles.tag, { borderColor: withAlpha(tint, alpha.tag) }]}>
+              <View key={key} style={[styles.tag, { borderColor: withAlpha(tint, alpha.tag) }]}>
                 <View style={[styles.tagDot, { backgroundColor: tint }]} />
                 <Text style={styles.tagText}>{touch}</Text>
               </View>

@@ -3,9 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ScreenScroll } from '../app/ScreenScroll';
 import { TopBar } from '../app/TopBar';
 import { Glyph } from '../ui/glyphs';
+import { rowKeys } from '../ui/keys';
 import { alpha, colors, common, hairline, withAlpha } from '../ui/theme';
 import { useQuenlo } from '../world/store';
-import { receiptBody, rowKeys } from './ask';
+import { receiptBody } from './receipt';
 
 /** What the last capture was understood as, and what it changed. */
 export function ReceiptScreen() {
