@@ -5,8 +5,8 @@ import { ScreenScroll, ScreenSectionList } from '../app/ScreenScroll';
 import { TopBar } from '../app/TopBar';
 import { Glyph } from '../ui/glyphs';
 import type { GlyphName } from '../ui/glyphs';
-import { AreaRow, LiveRow } from '../ui/rows';
-import { colors, common, hairline } from '../ui/theme';
+import { AreaRow, listLines, LiveRow } from '../ui/rows';
+import { colors, common } from '../ui/theme';
 import { useQuenlo } from '../world/store';
 import {
   type Collapsed,
@@ -83,7 +83,7 @@ function BlockHeading({ title, count, collapsed, onToggle, glyph, hint, feedback
       accessibilityLabel={`${title}, ${count}`}
       accessibilityState={{ expanded: !collapsed }}
       onPress={onToggle}
-      style={({ pressed }) => [styles.heading, feedback && pressed && styles.headingPressed]}
+      style={({ pressed }) => [listLines.heading, feedback && pressed && styles.headingPressed]}
     >
       <View style={styles.headingTitle}>
         {glyph ? <Glyph name={glyph} size={17} color={colors.faint} /> : null}
@@ -281,15 +281,6 @@ const styles = StyleSheet.create({
   chipPressed: { opacity: 0.7 },
   chipLabel: { fontSize: 14, lineHeight: 19, fontWeight: '600' },
   block: { marginTop: 22 },
-  heading: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-    paddingBottom: 9,
-    borderBottomWidth: hairline,
-    borderBottomColor: colors.line,
-  },
   headingPressed: { opacity: 0.58 },
   headingTitle: { flexDirection: 'row', alignItems: 'center', gap: 9, flexShrink: 1 },
   headingText: { flexShrink: 1, gap: 1 },

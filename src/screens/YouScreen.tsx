@@ -5,6 +5,7 @@ import { TopBar } from '../app/TopBar';
 import { useNativeAuth } from '../session/auth';
 import { Glyph } from '../ui/glyphs';
 import type { GlyphName } from '../ui/glyphs';
+import { listLines } from '../ui/rows';
 import { colors, common, hairline } from '../ui/theme';
 import { useQuenlo } from '../world/store';
 import {
@@ -35,7 +36,7 @@ export function SettingRow({ Icon, title, subtitle, value, onPress }: SettingRow
       accessibilityLabel={label}
       disabled={!onPress}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, onPress && pressed && styles.rowPressed]}
+      style={({ pressed }) => [listLines.row, onPress && pressed && styles.rowPressed]}
     >
       <View style={styles.tile}>
         <Glyph name={Icon} size={17} color={colors.faint} />
@@ -139,14 +140,6 @@ const styles = StyleSheet.create({
   track: { height: 4, borderRadius: 2, backgroundColor: colors.line, overflow: 'hidden' },
   trackFill: { height: 4, borderRadius: 2, backgroundColor: colors.good },
   quotaHint: { color: colors.faint, fontSize: 13, lineHeight: 18 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingVertical: 13,
-    borderBottomWidth: hairline,
-    borderBottomColor: colors.line,
-  },
   rowPressed: { opacity: 0.65 },
   tile: {
     width: 34,

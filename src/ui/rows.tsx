@@ -9,6 +9,27 @@ import { alpha, areaColor, colors, hairline, withAlpha } from './theme';
 
 const ACTION_HIT = { top: 8, right: 8, bottom: 8, left: 8 };
 
+/** The line of every list row and of every block heading, for lists drawn outside these pieces. */
+export const listLines = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 13,
+    borderBottomWidth: hairline,
+    borderBottomColor: colors.line,
+  },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingBottom: 9,
+    borderBottomWidth: hairline,
+    borderBottomColor: colors.line,
+  },
+});
+
 type SectionProps = {
   title: string;
   Icon: GlyphName;
@@ -21,7 +42,7 @@ type SectionProps = {
 export function Section({ title, Icon, action, onAction, children }: SectionProps) {
   return (
     <View style={styles.section}>
-      <View style={styles.heading}>
+      <View style={listLines.heading}>
         <View style={styles.headingTitle}>
           <Glyph name={Icon} size={15} color={colors.faint} />
           <Text accessibilityRole="header" style={styles.sectionTitle}>
@@ -70,7 +91,7 @@ export function LiveRow({ onPress, ...item }: LiveRowProps) {
       accessibilityRole="button"
       accessibilityLabel={`${item.title}, ${item.meta}`}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [listLines.row, pressed && styles.pressed]}
     >
       <ItemRowContent {...item} />
       <Glyph name="chevronRight" size={17} color={colors.faint} />
@@ -81,7 +102,7 @@ export function LiveRow({ onPress, ...item }: LiveRowProps) {
 /** The same row for reading only. */
 export function StateRow(item: ItemRowProps) {
   return (
-    <View accessible accessibilityRole="text" accessibilityLabel={`${item.title}, ${item.meta}`} style={styles.row}>
+    <View accessible accessibilityRole="text" accessibilityLabel={`${item.title}, ${item.meta}`} style={listLines.row}>
       <ItemRowContent {...item} />
     </View>
   );
@@ -104,7 +125,7 @@ export function AreaRow({ name, summary, count, onPress }: AreaRowProps) {
       accessibilityRole="button"
       accessibilityLabel={shownCount === undefined ? label : `${label}, ${shownCount}`}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [listLines.row, pressed && styles.pressed]}
     >
       <View style={[styles.dot, { backgroundColor: areaColor(name) }]} />
       <View style={styles.middle}>
@@ -121,26 +142,9 @@ export function AreaRow({ name, summary, count, onPress }: AreaRowProps) {
 
 const styles = StyleSheet.create({
   section: { marginTop: 26 },
-  heading: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-    paddingBottom: 9,
-    borderBottomWidth: hairline,
-    borderBottomColor: colors.line,
-  },
   headingTitle: { flexDirection: 'row', alignItems: 'center', gap: 7, flexShrink: 1 },
   sectionTitle: { color: colors.muted, fontSize: 13, lineHeight: 18, fontWeight: '600', flexShrink: 1 },
   action: { color: colors.faint, fontSize: 13, lineHeight: 18 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingVertical: 13,
-    borderBottomWidth: hairline,
-    borderBottomColor: colors.line,
-  },
   pressed: { opacity: 0.58 },
   tile: {
     width: 34,
