@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { NativeAuth } from '../session/auth';
+import { type NativeAuth, NativeAuthProvider, useNativeAuth } from '../session/auth';
 import { getNativeSessionToken, setNativeSessionToken } from '../session/credentials';
 import { queryValue } from '../session/signIn';
 import { secureStoreFake } from '../testing/fakeSecureStore';
 import { webBrowserFake } from '../testing/fakeWebBrowser';
 import { byRoute, originServiceForSuite, type Reply, type Routes } from '../testing/localService';
 import { demoAccount, demoState } from '../world/records';
+import App from './App';
+import { AuthenticatedApp } from './AuthenticatedApp';
 
 jest.mock('../session/config', () => require('../testing/serviceOrigin').configForTests);
 
@@ -16,18 +17,6 @@ const robin = { name: 'Robin Ash', email: 'robin@example.com' };
 
 let routes: Routes;
 const service = originServiceForSuite(byRoute(() => routes));
-let App: ComponentType;
-let AuthenticatedApp: ComponentType;
-let NativeAuthProvider: typeof import('../session/auth').NativeAuthProvider;
-let useNativeAuth: typeof import('../session/auth').useNativeAuth;
-
-beforeAll(() => {
-  // The shared client takes the service origin when it loads, so load the app once it is set.
-  App = jest.requireActual<typeof import('./App')>('./App').default;
-  ({ AuthenticatedApp } = jest.requireActual<typeof import('./AuthenticatedApp')>('./AuthenticatedApp'));
-  ({ NativeAuthProvider, useNativeAuth } = jest.requireActual<typeof import('../session/auth')>('../session/auth'));
-});
-
 beforeEach(() => {
   secureStoreFake.reset();
   webBrowserFake.reset();

@@ -54,13 +54,18 @@ function mergeHeaders(auth: HeaderMap, caller: HeaderMap): HeaderMap {
  * Error whose message is meant for the user.
  */
 export class QuenloApiClient {
-  readonly baseUrl: string;
   readonly authHeaders: (() => Promise<HeaderMap>) | undefined;
+  private readonly givenBase: string | undefined;
 
   constructor(options: ApiClientOptions = {}) {
-    const base = options.baseUrl ? options.baseUrl : DEFAULT_API_BASE_URL;
-    this.baseUrl = base.endsWith('/') ? base.slice(0, -1) : base;
+    this.givenBase = options.baseUrl;
     this.authHeaders = options.authHeaders;
+  }
+
+  /** The given origin, else the build's, without a trailing "/"; read at each request. */
+  get baseUrl(): string {
+    const base = this.givenBase ? this.givenBase : DEFAULT_API_BASE_URL;
+    return base.endsWith('/') ? base.slice(0, -1) : base;
   }
 
   async request(path: string, options: RequestOptions = {}): Promise<unknown> {

@@ -9,8 +9,8 @@ import { installUndiciFetch } from '../testing/localService';
 import { serviceOrigin } from '../testing/serviceOrigin';
 import { webBrowserFake } from '../testing/fakeWebBrowser';
 import { decodeAccount, decodeAskAnswer, decodeCaptureReply, decodeMeReply, decodeStateReply } from '../world/decode';
-import { QuenloApiClient } from './api';
-import { getNativeSessionToken, nativeAuthHeaders } from './credentials';
+import { quenloApi } from './api';
+import { getNativeSessionToken } from './credentials';
 import { signInNative } from './signIn';
 
 jest.mock('./config', () => require('../testing/serviceOrigin').configForTests);
@@ -21,15 +21,12 @@ installUndiciFetch();
 
 let server: RunningServer;
 let folder: string;
-// The shared client as the app builds it, on the origin this test's service got.
-let quenloApi: QuenloApiClient;
 
 beforeAll(async () => {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-service-'));
   fs.writeFileSync(path.join(folder, 'clip.m4a'), Buffer.alloc(2048, 7));
   server = await startServer({ port: 0, staticDir: folder, timeZone: 'Europe/Berlin', log: () => {} });
   serviceOrigin.url = server.url;
-  quenloApi = new QuenloApiClient({ baseUrl: server.url, authHeaders: nativeAuthHeaders });
 });
 
 afterAll(async () => {
