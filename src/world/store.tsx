@@ -51,6 +51,8 @@ function initialFields(mode: StoreMode, user: User | undefined): Fields {
     lastReceipt: null,
     loading: live,
     error: '',
+    errorFromLoad: false,
+    worldLoaded: !live,
   };
 }
 
@@ -78,6 +80,8 @@ export function QuenloProvider({ mode = 'preview', user, client, children }: Que
     const publish = (change: Partial<Fields>) => {
       if (!alive.current) return;
       const next = { ...current.current, ...change };
+      // Only a failed load marks its own text; any other change of the text unmarks it.
+      if ('error' in change && !('errorFromLoad' in change)) next.errorFromLoad = false;
       if (sameFields(next, current.current)) return;
       current.current = next;
       setFields(next);
@@ -108,9 +112,9 @@ export function QuenloProvider({ mode = 'preview', user, client, children }: Que
       try {
         // Both or neither: the first failure to arrive decides the text.
         const [world, settings] = await Promise.all([api.state(), api.settings(timeZone())]);
-        publish({ state: decodeStateReply(world), account: decodeAccount(settings), loading: false });
+        publish({ state: decodeStateReply(world), account: decodeAccount(settings), loading: false, worldLoaded: true });
       } catch (failure) {
-        publish({ error: failureMessage(failure, LOAD_FALLBACK), loading: false });
+        publish({ error: failureMessage(failure, LOAD_FALLBACK), errorFromLoad: true, loading: false, worldLoaded: true });
       }
     };
 

@@ -13,6 +13,10 @@ export type QuenloStore = {
   lastReceipt: Quenlo | null;
   loading: boolean;
   error: string;
+  /** The error text was set by a failed load, so loading again may mend it. */
+  errorFromLoad: boolean;
+  /** False in live mode until the first load has ended, in success or failure. */
+  worldLoaded: boolean;
   navigate: (screen: ScreenId) => void;
   goBack: () => void;
   setLens: (lens: Lens) => void;
