@@ -114,14 +114,16 @@ describe('hardware back', () => {
     expect(screen.getByText(`${to[0].toUpperCase()}${to.slice(1)} screen`)).toBeOnTheScreen();
   });
 
-  test('on World after an area it keeps World and still takes every press', () => {
+  test('back never leaves the user where they are: area, World, then Today, then the platform', () => {
     renderShell();
     show('area');
     pressBack();
-    pressBack();
-    pressBack();
     expect(store.screen).toBe('world');
+    pressBack();
+    expect(store.screen).toBe('today');
     expect(exitApp).not.toHaveBeenCalled();
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
   test('the handler follows the shown screen and goes away with the shell', () => {
@@ -263,6 +265,19 @@ describe('against the service', () => {
     expect(store.error).toBe('');
   });
 
+  test('after a failed load the banner offers to load again, and a successful load clears it', async () => {
+    routes.settings = () => ({ status: 503, body: { error: 'Settings are out of reach.' } });
+    service.requests.length = 0;
+    renderShell({ mode: 'live', client: client() });
+    fireEvent.press(await screen.findByRole('button', { name: 'Try again' }, SLOW));
+    expect(await screen.findByText('Settings are out of reach.', {}, SLOW)).toBeOnTheScreen();
+    routes.settings = () => ({ body: demoAccount });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(store.state.areas).toHaveLength(demoState.areas.length), SLOW);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(service.requests.filter((r) => r.url === '/api/state')).toHaveLength(3);
+  });
+
   test.each([
     ['another tab', 'Quenlos'],
     ['the tab already shown', 'Today'],
@@ -280,6 +295,8 @@ describe('against the service', () => {
     show('capture');
     await act(() => expect(store.submitText('Call the plumber')).rejects.toThrow('The service is resting.'));
     expect(screen.getByText('The service is resting.')).toBeOnTheScreen();
+    // Loading again would not mend a refused capture.
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
     expect(screen.getByText('Capture screen')).toBeOnTheScreen();
     expect(screen.queryByTestId('bottom-nav')).toBeNull();
   });

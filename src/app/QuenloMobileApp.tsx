@@ -37,7 +37,7 @@ export function MobileScreen() {
 
 /** The signed-in frame: screen, bottom bar, loading bar, error banner and the hardware back button. */
 export function QuenloMobileApp() {
-  const { screen, goBack, loading, error, clearError } = useQuenlo();
+  const { screen, goBack, loading, error, errorFromLoad, clearError, refresh } = useQuenlo();
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -55,7 +55,9 @@ export function QuenloMobileApp() {
       <MobileScreen />
       {showsBottomBar(screen) ? <BottomNav /> : null}
       {loading ? <LoadingBar /> : null}
-      {error ? <ErrorBanner text={error} onDismiss={clearError} /> : null}
+      {error ? (
+        <ErrorBanner text={error} onDismiss={clearError} onRetry={errorFromLoad ? () => void refresh() : undefined} />
+      ) : null}
     </View>
   );
 }
@@ -75,11 +77,23 @@ function LoadingBar() {
   );
 }
 
-function ErrorBanner({ text, onDismiss }: { text: string; onDismiss: () => void }) {
+// A failed load leaves an empty world with nothing else to do: the banner offers to load again.
+function ErrorBanner({ text, onDismiss, onRetry }: { text: string; onDismiss: () => void; onRetry?: () => void }) {
   return (
     <View style={styles.banner} accessibilityRole="alert" accessibilityLiveRegion="assertive">
       <Glyph name="alert" size={20} color={fixedColors.errorText} />
       <Text style={styles.bannerText}>{text}</Text>
+      {onRetry ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Try again"
+          hitSlop={8}
+          onPress={onRetry}
+          style={({ pressed }) => [styles.retry, pressed && styles.dismissPressed]}
+        >
+          <Text style={styles.retryText}>Try again</Text>
+        </Pressable>
+      ) : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Dismiss"
@@ -130,5 +144,7 @@ const styles = StyleSheet.create({
   },
   bannerText: { flex: 1, color: fixedColors.errorText, fontSize: 14, lineHeight: 20 },
   dismiss: { padding: 2 },
+  retry: { paddingHorizontal: 4, paddingVertical: 2 },
+  retryText: { color: fixedColors.errorText, fontSize: 14, lineHeight: 20, fontWeight: '700' },
   dismissPressed: { opacity: 0.58 },
 });
