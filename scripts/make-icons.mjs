@@ -3,6 +3,7 @@
 //   node scripts/make-icons.mjs          writes assets/mark.svg and the PNGs
 //   node scripts/make-icons.mjs --check  fails if a committed file differs from a fresh render
 import { Resvg } from '@resvg/resvg-js';
+import { Buffer } from 'node:buffer';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
