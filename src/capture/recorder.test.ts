@@ -162,9 +162,9 @@ describe('recording', () => {
     fake[point] = failure;
     const failed = jest.fn();
     await expect(rec.startNativeRecording(failed)).rejects.toBe(failure);
-    const reads = fake.constructed.map((r) => r.statusReads);
+    const reads = fake.statusReads;
     await jest.advanceTimersByTimeAsync(400);
-    expect(fake.constructed.map((r) => r.statusReads)).toEqual(reads);
+    expect(fake.statusReads).toBe(reads);
     expect(failed).not.toHaveBeenCalled();
 
     fake[point] = null;

@@ -86,15 +86,27 @@ test('background recording refused: the screen says the recording paused, and it
   expect(store.lastReceipt?.durationSeconds).toBeCloseTo(25.1, 6);
 });
 
+test('background recording refused and the limit passed while away: what was recorded is sent at once', async () => {
+  audioFake.serviceRefused = true;
+  renderCapture();
+  await pressRecord();
+  await pass(20_000);
+  await away(50_000);
+  expect(store.screen).toBe('receipt');
+  expect(store.lastReceipt?.durationSeconds).toBe(20);
+  expect(store.account.today.dumpsRemaining).toBe(2);
+});
+
 test('a start refused by the recorder (microphone held by a call): the message, then the next press records', async () => {
   renderCapture();
   audioFake.recordError = new Error('The microphone is in use by a call.');
   await pressRecord();
   expect(screen.getByRole('alert')).toHaveTextContent('The microphone is in use by a call.');
   expect(title()).toBe('Quenlo');
-  const reads = audioFake.constructed.map((recorder) => recorder.statusReads);
+  // Nothing polls after a failed start.
+  const reads = audioFake.statusReads;
   await pass(1000);
-  expect(audioFake.constructed.map((recorder) => recorder.statusReads)).toEqual(reads);
+  expect(audioFake.statusReads).toBe(reads);
 
   audioFake.recordError = null;
   await pressRecord();

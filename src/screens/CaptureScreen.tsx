@@ -59,7 +59,8 @@ export function CaptureScreen() {
   const [errorText, setErrorText] = useState('');
   // The text row's height as last drawn; kept free while recording so the button doesn't move.
   const [rowHeight, setRowHeight] = useState(() => textRowHeight(TEXT_BOX_MIN_HEIGHT));
-  const growth = useTextBoxGrowth(typedText);
+  const textBox = useRef<TextInput>(null);
+  const growth = useTextBoxGrowth(typedText, textBox);
 
   // Never drawn: a change here must not redraw the screen.
   const stopping = useRef(false);
@@ -283,7 +284,7 @@ export function CaptureScreen() {
           {showsTextRow(phase) ? (
             <View style={styles.textRow} onLayout={onRowLayout} testID="text-row">
               <TextInput
-                ref={growth.ref}
+                ref={textBox}
                 accessibilityLabel="Type your Quenlo"
                 value={typedText}
                 onChangeText={setTypedText}

@@ -56,6 +56,7 @@ class FakeAudioRecorder {
   constructor(options: Record<string, unknown>) {
     this.options = options;
     audioFake.constructed.push(this);
+    moduleRecorders.push(this);
   }
 
   get isRecording(): boolean {
@@ -230,7 +231,10 @@ function announce(state: AppStateStatus) {
   for (const listener of [...appStateListeners]) listener(state);
 }
 
-const live = () => audioFake.constructed.filter((recorder) => !recorder.released);
+// Like the module's own map, kept for the module's life (reset() clears only what tests look at):
+// the app's one adapter may hold a recorder made in an earlier test.
+const moduleRecorders: FakeAudioRecorder[] = [];
+const live = () => moduleRecorders.filter((recorder) => !recorder.released);
 
 /** Test controls: reset() before each test, then script failures and answers. */
 export const audioFake = {
@@ -254,6 +258,10 @@ export const audioFake = {
   permissionError: null as unknown,
   get recorder(): FakeAudioRecorder | undefined {
     return audioFake.constructed[audioFake.constructed.length - 1];
+  },
+  /** Status reads of every recorder the module holds, those of earlier tests included. */
+  get statusReads(): number {
+    return moduleRecorders.reduce((sum, recorder) => sum + recorder.statusReads, 0);
   },
   deferred,
   /** The host pauses (screen off, another app): the module pauses recorders, then AppState says so. */
@@ -304,5 +312,5 @@ export async function setAudioModeAsync(mode: Record<string, unknown>) {
   if (audioFake.modeError) throw audioFake.modeError;
   const allowsBackgroundRecording = mode.allowsBackgroundRecording === true;
   audioFake.mode = { allowsBackgroundRecording };
-  for (const recorder of audioFake.constructed) recorder.useForegroundService = allowsBackgroundRecording;
+  for (const recorder of moduleRecorders) recorder.useForegroundService = allowsBackgroundRecording;
 }
