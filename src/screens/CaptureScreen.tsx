@@ -122,7 +122,8 @@ export function CaptureScreen() {
     lastPositionSeconds.current = 0;
     setLevels(restingLevels());
     try {
-      // The recorder keeps the maximum itself: JS timers, and this screen's stop, pause in the background.
+      // The recorder keeps the maximum itself too: in the background JS timers, and with them the
+      // automatic stop, don't run.
       await startNativeRecording(onProgress, maxDumpSeconds);
     } catch (failure) {
       if (screenShown.current) {
