@@ -12,7 +12,9 @@ import type { ScreenId, StoreMode } from '../world/navigation';
 import { demoAccount, demoState } from '../world/records';
 import { QuenloProvider } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';
+import { captureBannerTop } from '../screens/capture';
 import { QuenloMobileApp } from './QuenloMobileApp';
+import { bottomBarHeight } from './shell';
 
 // Stand-in screens that log their lives, so the router is tested apart from what the screens do.
 const mockLife: string[] = [];
@@ -299,6 +301,18 @@ describe('against the service', () => {
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
     expect(screen.getByText('Capture screen')).toBeOnTheScreen();
     expect(screen.queryByTestId('bottom-nav')).toBeNull();
+  });
+
+  test.each([0, 34])('bottom inset %i: the banner floats above the bottom bar, and under the header on capture', async (bottom) => {
+    routes.settings = () => ({ status: 503, body: { error: 'Settings are out of reach.' } });
+    renderShell({ mode: 'live', client: client(), bottom });
+    await screen.findByText('Settings are out of reach.', {}, SLOW);
+    const placement = () => StyleSheet.flatten(screen.getByTestId('error-banner').props.style);
+    expect(placement()).toMatchObject({ position: 'absolute', bottom: bottomBarHeight(bottom) + 16 });
+    show('capture');
+    await act(() => expect(store.submitText('Call the plumber')).rejects.toThrow('The service is resting.'));
+    expect(placement()).toMatchObject({ position: 'absolute', top: captureBannerTop(0) });
+    expect(placement().bottom).toBeUndefined();
   });
 
   test('the quota message of a submission never reaches the banner', async () => {

@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useEffect } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AreaScreen } from '../screens/AreaScreen';
 import { AskScreen } from '../screens/AskScreen';
@@ -15,7 +16,7 @@ import { colors, fixedColors, hairline } from '../ui/theme';
 import type { ScreenId } from '../world/navigation';
 import { useQuenlo } from '../world/store';
 import { BottomNav } from './BottomNav';
-import { claimsBackPress, shownScreen, showsBottomBar } from './shell';
+import { claimsBackPress, errorBannerPlacement, shownScreen, showsBottomBar } from './shell';
 
 const SCREENS: Record<ScreenId, ComponentType> = {
   today: TodayScreen,
@@ -56,7 +57,12 @@ export function QuenloMobileApp() {
       {showsBottomBar(screen) ? <BottomNav /> : null}
       {loading ? <LoadingBar /> : null}
       {error ? (
-        <ErrorBanner text={error} onDismiss={clearError} onRetry={errorFromLoad ? () => void refresh() : undefined} />
+        <ErrorBanner
+          screen={screen}
+          text={error}
+          onDismiss={clearError}
+          onRetry={errorFromLoad ? () => void refresh() : undefined}
+        />
       ) : null}
     </View>
   );
@@ -77,10 +83,18 @@ function LoadingBar() {
   );
 }
 
+type ErrorBannerProps = { screen: string; text: string; onDismiss: () => void; onRetry?: () => void };
+
 // A failed load leaves an empty world with nothing else to do: the banner offers to load again.
-function ErrorBanner({ text, onDismiss, onRetry }: { text: string; onDismiss: () => void; onRetry?: () => void }) {
+function ErrorBanner({ screen, text, onDismiss, onRetry }: ErrorBannerProps) {
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.banner} accessibilityRole="alert" accessibilityLiveRegion="assertive">
+    <View
+      style={[styles.banner, errorBannerPlacement(screen, insets)]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="assertive"
+      testID="error-banner"
+    >
       <Glyph name="alert" size={20} color={fixedColors.errorText} />
       <Text style={styles.bannerText}>{text}</Text>
       {onRetry ? (
@@ -130,7 +144,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 16,
     right: 16,
-    bottom: 96,
     minHeight: 48,
     borderRadius: 16,
     borderWidth: 1,
