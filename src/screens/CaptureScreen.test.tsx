@@ -10,6 +10,7 @@ import { phoneMetrics } from '../testing/safeArea';
 import { storeProbe } from '../testing/storeProbe';
 import type { StoreMode } from '../world/navigation';
 import { demoAccount, demoState, demoUser } from '../world/records';
+import { dropDraft } from '../world/drafts';
 import { QuenloProvider } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';
 import { captureBannerTop, errorBoxBottom, TEXT_BOX_MIN_HEIGHT, textRowHeight } from './capture';
@@ -62,6 +63,8 @@ async function startRecording() {
   await act(async () => lastStart().resolve());
   expect(title()).toBe('Listening');
 }
+
+afterEach(dropDraft);
 
 beforeEach(() => {
   mockRecorder.starts.length = 0;
@@ -327,6 +330,25 @@ describe('failures', () => {
       expect(mockRecorder.starts).toHaveLength(1);
     },
   );
+
+  test('a typed capture that failed comes back in the box the next time the screen opens, also after leaving mid-send', async () => {
+    await renderLive({});
+    let answer: ((reply: { status: number; body: unknown }) => void) | null = null;
+    service.handle(() => new Promise((resolve) => (answer = resolve)));
+    fireEvent.changeText(screen.getByLabelText('Type your Quenlo'), '  Call the plumber  ');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(answer).not.toBeNull());
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    act(() => answer?.({ status: 504, body: { error: 'The Quenlo service did not answer in time.' } }));
+    await waitFor(() => expect(store.loading).toBe(false));
+    act(() => store.navigate('capture'));
+    expect(screen.getByLabelText('Type your Quenlo').props.value).toBe('Call the plumber');
+    service.handle(() => ({ body: { ok: true, state: demoState, usage: demoAccount, quenlo: demoState.quenlos[0] } }));
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(store.screen).toBe('receipt'));
+    act(() => store.navigate('capture'));
+    expect(screen.getByLabelText('Type your Quenlo').props.value).toBe('');
+  });
 
   test('white space only keeps the send control disabled', () => {
     renderCapture();

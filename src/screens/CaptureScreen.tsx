@@ -49,11 +49,12 @@ const HIT = { top: 10, right: 10, bottom: 10, left: 10 };
 
 /** Records or takes a typed Quenlo and hands it to the store, which then shows the receipt. */
 export function CaptureScreen() {
-  const { account, navigate, submitAudio, submitText } = useQuenlo();
+  const { account, navigate, submitAudio, submitText, draftText } = useQuenlo();
   const insets = useSafeAreaInsets();
 
   const [phase, setPhase] = useState<CapturePhase>('idle');
-  const [typedText, setTypedText] = useState('');
+  // A typed capture that failed to save, here or on an earlier visit, comes back in the box.
+  const [typedText, setTypedText] = useState(draftText);
   const [elapsedSeconds, setElapsedSeconds] = useState(0);
   const [levels, setLevels] = useState(restingLevels);
   const [errorText, setErrorText] = useState('');
