@@ -272,7 +272,7 @@ describe('captures and questions', () => {
     expect(body.state.quenlos[0]).toEqual(body.quenlo);
     expect(body.quenlo.derived).toEqual([
       'Added next step to Dad: Call Dad',
-      'Added waiting item to Lena: Lena for the new logo',
+      'Added waiting item to Lena: Waiting on Lena for the new logo',
       'Marked done in Website relaunch: Review the staging build',
     ]);
     const areas = Object.fromEntries(body.state.areas.map((area) => [area.name, area]));
