@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 import { drain, readAudioForm, readBody, readJsonObject } from './body';
-import { applyControl, type ControlState, takeFault } from './control';
+import { applyControl, type ControlState, dropPending, takeFault } from './control';
 import { connectPage, problemPage, redirectPage } from './page';
 import { DEFAULT_LIMITS, type Limits, QuenloService, Refusal } from './service';
 import { serveStatic } from './static';
@@ -111,7 +111,13 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
     tokenTtlMs: (options.tokenTtlSeconds ?? 30 * 24 * 3600) * 1000,
     defaultZone,
   });
-  const control: ControlState = { faults: [], clock, service, baseLimits };
+  const control: ControlState = {
+    faults: [],
+    clock,
+    service,
+    baseLimits,
+    closeIdleConnections: () => server.closeIdleConnections(),
+  };
   if (options.appOrigin) checkOrigin(options.appOrigin);
   let appOrigin = options.appOrigin ?? '';
   let ownOrigin = '';
@@ -298,6 +304,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       // Only the path: queries and redirect addresses can carry codes.
       log(`${req.method} ${new URL(req.url ?? '/', 'http://service.invalid').pathname} ${res.statusCode} ${Date.now() - started}ms`);
     });
+    if (dropPending(control)) res.setHeader('connection', 'close');
     handle(req, res).catch(async (error: unknown) => {
       const refusal = error instanceof Refusal ? error : null;
       if (!refusal) log(`failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);

@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import type { Account } from '../src/world/records';
 
 import { type RunningServer, startServer } from './app';
@@ -121,6 +123,28 @@ test('a dropped connection gets no reply at all, and the next request is answere
   await control({ faults: [{ path: '/api/me', reply: 'drop' }] });
   await expect(call(base, token, '/api/me')).rejects.toThrow();
   expect((await call(base, token, '/api/me')).status).toBe(200);
+});
+
+test('while a dropped connection is pending, no connection is kept alive, so no client resends the request unseen', async () => {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const get = (path: string) =>
+    new Promise<{ connection: string | undefined; socket: import('node:net').Socket }>((resolve, reject) => {
+      const req = http.get(`${base}${path}`, { agent }, (res) => {
+        res.resume();
+        res.on('end', () => resolve({ connection: res.headers.connection, socket: req.socket as import('node:net').Socket }));
+      });
+      req.on('error', reject);
+    });
+  try {
+    const before = await get('/native-connect?state=s1&platform=web');
+    expect(before.connection).toBe('keep-alive');
+    const idleClosed = new Promise((done) => before.socket.once('close', done));
+    await control({ faults: [{ path: '/api/me', reply: 'drop' }] });
+    await idleClosed;
+    expect((await get('/native-connect?state=s1&platform=web')).connection).toBe('close');
+  } finally {
+    agent.destroy();
+  }
 });
 
 test('a redirect sends the request to another origin', async () => {

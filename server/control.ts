@@ -24,7 +24,18 @@ export type ControlState = {
   clock: { offsetMs: number };
   service: QuenloService;
   baseLimits: Limits;
+  /** Ends the kept-alive connections that wait for a next request. */
+  closeIdleConnections: () => void;
 };
+
+/**
+ * Browsers (and OkHttp) send a request again, unseen, when a kept-alive connection closes without a
+ * reply. So while a dropped connection is pending, no connection is kept alive, and the dropped request
+ * arrives on a fresh one, whose loss the client does report.
+ */
+export function dropPending(control: ControlState): boolean {
+  return control.faults.some((fault) => fault.reply === 'drop');
+}
 
 function fail(message: string): never {
   throw new Refusal(400, message);
@@ -140,6 +151,7 @@ export function applyControl(control: ControlState, body: Record<string, unknown
   if (typeof advance === 'number') control.clock.offsetMs += advance;
   const revoked = typeof revoke === 'string' ? control.service.revokeAll(revoke) : null;
   control.faults.push(...faults);
+  if (faults.some((fault) => fault.reply === 'drop')) control.closeIdleConnections();
   const signedIn = user ? control.service.exchange(control.service.issueCode(user)) : null;
 
   return {
