@@ -163,6 +163,8 @@ const PHRASES: [string, Expected[]][] = [
   ['I just booked the dentist for Friday', [{ area: 'Health', list: 'done', text: 'Booked the dentist for Friday' }]],
   ['Maybe we should paint the shed green', [{ area: 'Garden shed', list: 'thoughts', text: 'Maybe we should paint the shed green' }]],
   ['The launch moved to next week.', [{ area: 'Website relaunch', list: 'updates', text: 'The launch moved to next week' }]],
+  ['Lena said: the logo is done', [{ area: 'Lena', list: 'done', text: 'Lena said: the logo is done' }]],
+  ['Garden shed: the roof is on', [{ area: 'Garden shed', list: 'updates', text: 'Garden shed: the roof is on' }]],
   ['The roof felt quote came in at 10.50 euros.', [{ area: 'Garden shed', list: 'updates', text: 'The roof felt quote came in at 10.50 euros' }]],
   [
     'Ask the dentist about Dr. Okafor’s fees, e.g. the cleaning.\nDad’s knee is better',

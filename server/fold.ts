@@ -54,11 +54,16 @@ const CONNECTIVES = /^(?:(?:and|but|so|also|then|plus|oh|ok|okay),? )+/i;
 // "Website relaunch: send the copy" names its area first; the entry is what follows the colon.
 const LABEL = /^[\p{L}\p{N}][\p{L}\p{N}'’&-]*(?: [\p{L}\p{N}][\p{L}\p{N}'’&-]*){0,3}: (?=\S)/u;
 
-/** The sentence as said, without the end marks, the "and then" in front or a leading "Area:" label. */
-function said(sentence: string): string {
+/** The sentence as said, without the end marks or the "and then" in front. */
+function spoken(sentence: string): string {
   const text = withoutTrailing(squeeze(sentence), '.!?;,');
-  const plain = text.replace(CONNECTIVES, '');
-  return plain.replace(LABEL, '') || plain || text;
+  return text.replace(CONNECTIVES, '') || text;
+}
+
+/** What is said after a leading "Area:" label, which decides the kind. */
+function said(sentence: string): string {
+  const text = spoken(sentence);
+  return text.replace(LABEL, '') || text;
 }
 
 // First rule that fits wins: what is waited on, then an idea, then a stated intent,
@@ -138,9 +143,11 @@ const LEAD_INS: Partial<Record<ItemKind, RegExp>> = {
 
 /** The sentence as one short entry, the way a person would note it, first letter capitalised. */
 export function entryText(sentence: string, kind: ItemKind = itemKind(sentence)): string {
-  const whole = said(sentence);
-  // Only steps and waited-on items keep their due moment apart from the text.
-  const timeless = kind === 'next' || kind === 'waiting' ? withoutDue(whole) || whole : whole;
+  // Steps and waited-on items are written as notes: no label, their due moment kept apart from the
+  // text. The rest stays as said.
+  const note = kind === 'next' || kind === 'waiting';
+  const whole = note ? said(sentence) : spoken(sentence);
+  const timeless = note ? withoutDue(whole) || whole : whole;
   const lead = LEAD_INS[kind];
   const stripped = lead ? timeless.replace(lead, '') : timeless;
   // Dropping the lead-in must leave more than a bare verb: "We will start" stays whole.
