@@ -33,7 +33,11 @@ export async function startHarness(): Promise<Harness> {
   return harness;
 }
 
-export async function newPhone(harness: Harness): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone-sized tab on the app; `beforeLoad` runs before the app's first script (e.g. a fake clock). */
+export async function newPhone(
+  harness: Harness,
+  beforeLoad?: (page: Page) => Promise<void>,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await harness.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -42,18 +46,24 @@ export async function newPhone(harness: Harness): Promise<{ context: BrowserCont
     permissions: ['microphone'],
   });
   const page = await context.newPage();
+  await beforeLoad?.(page);
   await page.goto(harness.base);
   return { context, page };
 }
 
-/** Signs in through the connect page, which the app opens in a popup. */
-export async function signIn(page: Page, name = USER.name, email = USER.email): Promise<void> {
+/** Goes through the connect page, which the app opens in a popup, without waiting for the outcome. */
+export async function submitConnectPage(page: Page, name = USER.name, email = USER.email): Promise<void> {
   const popupPromise = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Continue with Google' }).click();
   const popup = await popupPromise;
   await popup.getByLabel('Name').fill(name);
   await popup.getByLabel('E-mail').fill(email);
   await popup.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** Signs in through the connect page, until the signed-in app shows. */
+export async function signIn(page: Page, name = USER.name, email = USER.email): Promise<void> {
+  await submitConnectPage(page, name, email);
   await page.getByRole('button', { name: 'Start a Quenlo' }).waitFor();
 }
 
