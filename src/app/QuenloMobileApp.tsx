@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useEffect } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -16,6 +15,7 @@ import type { ScreenId } from '../world/navigation';
 import { useQuenlo } from '../world/store';
 import { BottomNav } from './BottomNav';
 import { claimsBackPress, shownScreen, showsBottomBar } from './shell';
+import { LightStatusBar } from './statusBar';
 
 const SCREENS: Record<ScreenId, ComponentType> = {
   today: TodayScreen,
@@ -51,7 +51,7 @@ export function QuenloMobileApp() {
 
   return (
     <View style={styles.frame}>
-      <StatusBar style="light" />
+      <LightStatusBar />
       <MobileScreen />
       {showsBottomBar(screen) ? <BottomNav /> : null}
       {loading ? <LoadingBar /> : null}
