@@ -7,6 +7,9 @@ export const AUTH_REDIRECT_URL = 'quenlo://auth';
 
 export const AUTH_PLATFORM = 'android';
 
+/** Nothing to finish at start: the Custom Tab's redirect resolves the pending auth session itself. */
+export function completeAuthSession(): void {}
+
 /** Android hosts auth sessions in Custom Tabs; without such a browser there is nothing safe to open. */
 export async function isSecureBrowserAvailable(): Promise<boolean> {
   const { browserPackages } = await WebBrowser.getCustomTabsSupportingBrowsersAsync();
