@@ -83,7 +83,7 @@ if (!args.has('--no-start') && outputs['quenlo-web'] && outputs['blank-web']) {
       chromiumPath,
     });
     process.stdout.write(`${((Date.now() - started) / 1000).toFixed(0)} s\n`);
-    const name = `Web cold load to the sign-in heading (blank: its text), ${THROTTLE}x CPU, median of ${ROUNDS}`;
+    const name = `Web start to the sign-in heading (blank: its text), ${THROTTLE}x CPU, median of ${ROUNDS}`;
     figures.push({ group: 'Start', name, value: start.quenlo.ms, unit: 'ms', baseline: start.blank.ms, goal: START_GOAL });
     figures.push({ group: 'Start', name: 'Script run until then', value: start.quenlo.scriptMs, unit: 'ms', baseline: start.blank.scriptMs });
   } catch (error) {
