@@ -6,6 +6,9 @@ const { ANDROID_PACKAGE, resolveBuildSettings } = require('./build-settings');
 // Throws, and so stops the bundle, with a message naming the bad setting.
 const { apiBaseUrl, sessionService } = resolveBuildSettings(process.env);
 
+// The theme's `bg`: the window, the splash and the adaptive icon's background.
+const BACKGROUND = '#0d1012';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Quenlo',
@@ -14,21 +17,56 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'quenlo',
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
-  backgroundColor: '#0d1012',
+  backgroundColor: BACKGROUND,
+  // Drawn by scripts/make-icons.mjs (npm run icons) from assets/mark.svg.
+  icon: './assets/icon.png',
   android: {
     package: ANDROID_PACKAGE,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
+      backgroundColor: BACKGROUND,
+    },
     permissions: ['android.permission.RECORD_AUDIO'],
-    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+    // Each entry becomes tools:node="remove", which also keeps the libraries' own
+    // manifests from adding it at build time. scripts/check-android-manifest.mjs holds
+    // the permissions that remain.
+    blockedPermissions: [
+      // The template's optional ones: no overlay, no vibration, no shared storage.
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      // expo-audio's player (media3 ExoPlayer and its playback service): the app never plays audio.
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.WAKE_LOCK',
+      // androidx.biometric, through expo-secure-store: the token is stored without user authentication.
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
+    ],
     softwareKeyboardLayoutMode: 'resize',
   },
   web: {
     bundler: 'metro',
     output: 'single',
+    favicon: './assets/favicon.png',
   },
   plugins: [
     [
       'expo-audio',
-      { microphonePermission: 'Quenlo needs microphone access when you choose to record a Quenlo.' },
+      {
+        microphonePermission: 'Quenlo needs microphone access when you choose to record a Quenlo.',
+        // A recording goes on with the screen off, under the system's microphone notification
+        // (FOREGROUND_SERVICE_MICROPHONE, POST_NOTIFICATIONS).
+        enableBackgroundRecording: true,
+        // On by default: a media-playback service the store asks every app to justify.
+        enableBackgroundPlayback: false,
+      },
+    ],
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 112, resizeMode: 'contain', backgroundColor: BACKGROUND },
     ],
     'expo-secure-store',
     'expo-web-browser',

@@ -10,7 +10,7 @@ const app = {
   ...projectPreset,
   displayName: 'app',
   setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest.setup.js'],
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/*.test.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/*.test.ts', '<rootDir>/scripts/*.test.ts'],
   transform: { ...preset.transform, '\\.mjs$': preset.transform[babelKey] },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|react-native-svg|lucide-react-native)',

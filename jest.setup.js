@@ -12,3 +12,9 @@ jest.mock('expo-localization', () => ({
 }));
 // The real module crashes under the automock; capture/ tests install a fuller fake.
 jest.mock('expo-audio', () => require('./src/testing/fakeExpoAudio'));
+
+// AppState follows the host's pause and resume, which the recorder fake drives.
+jest.mock('react-native/Libraries/AppState/AppState', () => ({
+  __esModule: true,
+  default: require('./src/testing/fakeExpoAudio').appStateModule,
+}));

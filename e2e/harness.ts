@@ -1,45 +1,43 @@
-// One service and one Chromium per test file; each test gets its own browser context (its own tab storage).
+// One Chromium per test file against the run's service (started by globalSetup, see run.ts); each test
+// gets its own browser context (its own tab storage). The service is shared by the files of a run, so
+// every file starts from a reset.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { startServer, type RunningServer, type ServerOptions } from '../server/app';
+import type { Limits } from '../server/service';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { E2E_PORT, buildDir, chromiumPath } = require('./settings') as {
-  E2E_PORT: number;
-  buildDir: string;
-  chromiumPath: string;
-};
+const { chromiumPath } = require('./settings') as { chromiumPath: string };
 
 export type Harness = {
-  server: RunningServer;
   browser: Browser;
   base: string;
   close: () => Promise<void>;
 };
 
-export async function startHarness(options: ServerOptions = {}): Promise<Harness> {
+export const USER = { name: 'Robin Vale', email: 'robin@example.com' };
+
+export async function startHarness(): Promise<Harness> {
+  const base = process.env.E2E_BASE;
+  if (!base) throw new Error('E2E_BASE is not set: run the browser tests with npm run test:e2e, whose globalSetup starts the service.');
   if (!fs.existsSync(chromiumPath)) {
     throw new Error(`No Chromium at ${chromiumPath}: install Debian's (apt-get install -y chromium) or set CHROMIUM_PATH.`);
   }
-  const server = await startServer({ port: E2E_PORT, staticDir: buildDir, test: true, ...options });
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
   });
-  return {
-    server,
-    browser,
-    base: server.url,
-    close: async () => {
-      await browser.close();
-      await server.close();
-    },
-  };
+  const harness = { browser, base, close: () => browser.close() };
+  await resetService(harness);
+  return harness;
 }
 
-export async function newPhone(harness: Harness): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone-sized tab on the app; `beforeLoad` runs before the app's first script (e.g. a fake clock). */
+export async function newPhone(
+  harness: Harness,
+  beforeLoad?: (page: Page) => Promise<void>,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await harness.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -48,28 +46,93 @@ export async function newPhone(harness: Harness): Promise<{ context: BrowserCont
     permissions: ['microphone'],
   });
   const page = await context.newPage();
+  await beforeLoad?.(page);
   await page.goto(harness.base);
   return { context, page };
 }
 
-/** Signs in through the connect page, which the app opens in a popup. */
-export async function signIn(page: Page, name = 'Robin Vale', email = 'robin@example.com'): Promise<void> {
+/** Goes through the connect page, which the app opens in a popup, without waiting for the outcome. */
+export async function submitConnectPage(page: Page, name = USER.name, email = USER.email): Promise<void> {
   const popupPromise = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Continue with Google' }).click();
   const popup = await popupPromise;
   await popup.getByLabel('Name').fill(name);
   await popup.getByLabel('E-mail').fill(email);
   await popup.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** Signs in through the connect page, until the signed-in app shows. */
+export async function signIn(page: Page, name = USER.name, email = USER.email): Promise<void> {
+  await submitConnectPage(page, name, email);
   await page.getByRole('button', { name: 'Start a Quenlo' }).waitFor();
 }
 
-export async function control(harness: Harness, body: unknown): Promise<void> {
+/** Waits until no load or submission is under way (the shell's loading bar is gone). */
+export async function settled(page: Page): Promise<void> {
+  await page.getByText('Updating Quenlo…').waitFor({ state: 'detached' });
+}
+
+/** POST /__control; see server/README.md for the fields. Yields the service's answer. */
+export async function control(harness: Harness, body: unknown): Promise<Record<string, unknown>> {
   const reply = await fetch(`${harness.base}/__control`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
   if (!reply.ok) throw new Error(`control refused: ${reply.status} ${await reply.text()}`);
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+/** Forgets every user, world, session and fault; limits and clock back to the start. */
+export function resetService(harness: Harness) {
+  return control(harness, { reset: true });
+}
+
+/** Every user's limits from the next request on, e.g. `{ maxDumpSeconds: 3 }`. */
+export function setLimits(harness: Harness, limits: Partial<Limits>) {
+  return control(harness, { limits });
+}
+
+/** Which requests a fault meets: one exact path, of one method when given, `times` times (1). */
+export type FaultScope = { method?: string; times?: number };
+
+function fault(harness: Harness, path: string, scope: FaultScope, what: Record<string, unknown>) {
+  return control(harness, { faults: [{ path, ...scope, ...what }] });
+}
+
+/** The next request answers `{ok: false, error}` with this status (401 with a message: a refused credential). */
+export function failNext(harness: Harness, path: string, status: number, error?: string, scope: FaultScope = {}) {
+  return fault(harness, path, scope, { status, ...(error === undefined ? {} : { error }) });
+}
+
+/** The next request is held this long, then answered as usual. */
+export function delayNext(harness: Harness, path: string, delayMs: number, scope: FaultScope = {}) {
+  return fault(harness, path, scope, { delayMs });
+}
+
+/** The next request is carried out, but its reply stops after half the body and the connection ends. */
+export function cutReply(harness: Harness, path: string, scope: FaultScope = {}) {
+  return fault(harness, path, scope, { reply: 'cut' });
+}
+
+/** The next request is carried out, but its reply sends headers and half the body and never ends. */
+export function hangReply(harness: Harness, path: string, scope: FaultScope = {}) {
+  return fault(harness, path, scope, { reply: 'hang' });
+}
+
+/** The next request meets a service that is down: the connection ends with no reply. */
+export function dropConnection(harness: Harness, path: string, scope: FaultScope = {}) {
+  return fault(harness, path, scope, { reply: 'drop' });
+}
+
+/** The next request is redirected (302) to another origin; by default one where nothing listens. */
+export function redirectAway(harness: Harness, path: string, location = `http://127.0.0.1:1${path}`, scope: FaultScope = {}) {
+  return fault(harness, path, scope, { redirect: location });
+}
+
+/** Revokes every session of a user on the service, as signing out everywhere would. */
+export async function revokeSessions(harness: Harness, email = USER.email): Promise<number> {
+  return (await control(harness, { revokeSessions: email })).revoked as number;
 }
 
 /** Screenshots for looking at, written only when E2E_SHOTS names a folder. */

@@ -4,6 +4,7 @@
 // export is made for exactly the port the service then listens on.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -14,6 +15,17 @@ if (!/^\d+$/.test(port) || Number(port) < 1 || Number(port) > 65535) {
   process.exit(2);
 }
 const origin = `http://127.0.0.1:${port}`;
+
+// Checked before the export, which takes a while and would be made for a port the service can't have.
+const free = await new Promise((resolve) => {
+  const probe = createServer();
+  probe.once('error', () => resolve(false));
+  probe.listen(Number(port), '127.0.0.1', () => probe.close(() => resolve(true)));
+});
+if (!free) {
+  console.error(`Port ${port} is already in use; stop what listens there or pick another: PORT=8790 npm start`);
+  process.exit(1);
+}
 const outputDir = join(root, 'dist', 'web');
 const args = process.argv.slice(2);
 const skipExport = args.includes('--skip-export');

@@ -1,7 +1,7 @@
 import type { Account, Area, AreaItem, AskAnswer, Quenlo, WorldState } from '../src/world/records';
 
 import { type RunningServer, startServer } from './app';
-import { audioForm, call, codeFrom, connect, exchange, postJson, signIn } from './testing';
+import { audioForm, call, codeFrom, connect, exchange, postJson, signIn, spawnService } from './testing';
 
 const TIMESTAMP = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 const DAY = /^\d{4}-\d\d-\d\d$/;
@@ -272,7 +272,7 @@ describe('captures and questions', () => {
     expect(body.state.quenlos[0]).toEqual(body.quenlo);
     expect(body.quenlo.derived).toEqual([
       'Added next step to Dad: Call Dad',
-      'Added waiting item to Lena: Lena for the new logo',
+      'Added waiting item to Lena: Waiting on Lena for the new logo',
       'Marked done in Website relaunch: Review the staging build',
     ]);
     const areas = Object.fromEntries(body.state.areas.map((area) => [area.name, area]));
@@ -414,4 +414,125 @@ describe('captures and questions', () => {
     const oneAgain = await signIn(base, 'ONE@example.com');
     expect((await json<{ state: WorldState }>(call(base, oneAgain, '/api/state'))).body.state).toEqual(first);
   });
+});
+
+describe('refusals arrive as replies, also to uploads the service never reads', () => {
+  // A service of its own process: in one process the client's writes and the server's early reply
+  // never race, and a refused upload's broken pipe would not show.
+  const LIMIT = 512 * 1024;
+  let own: { url: string; stop: () => Promise<void> };
+  let token: string;
+  beforeAll(async () => {
+    own = await spawnService(['--max-upload-bytes', String(LIMIT), '--test']);
+    token = await signIn(own.url, 'uploads@example.com');
+  }, 30000);
+  afterAll(() => own?.stop());
+
+  const upload = (size: number) => audioForm({ timeZone: 'UTC', durationSeconds: '2' }, new Blob([new Uint8Array(size)]));
+
+  test.each<[string, number, number, () => string, () => RequestInit, RegExp]>([
+    ['a 3-byte upload without a known token', 50, 401, () => 'made-up', () => ({ body: upload(3) }), /not known/],
+    ['a 100 KB upload without a known token', 50, 401, () => 'made-up', () => ({ body: upload(100 * 1024) }), /not known/],
+    ['a 600 KB upload without a known token', 20, 401, () => 'made-up', () => ({ body: upload(600 * 1024) }), /not known/],
+    ['a 600 KB upload over the size limit', 20, 413, () => token, () => ({ body: upload(600 * 1024) }), /larger than/],
+  ])('%s gets its status and error every time (%d tries)', async (_, tries, status, who, init, message) => {
+    const outcomes: string[] = [];
+    for (let i = 0; i < tries; i += 1) {
+      try {
+        const reply = await call(own.url, who(), '/api/quenlo/audio', { method: 'POST', ...init() });
+        const body = (await reply.json()) as Body;
+        outcomes.push(reply.status === status && body.ok === false && message.test(body.error ?? '') ? 'reply' : `${reply.status} ${body.error}`);
+      } catch (error) {
+        outcomes.push(`failed: ${(error as Error & { cause?: Error }).cause?.message ?? (error as Error).message}`);
+      }
+    }
+    expect(outcomes.filter((outcome) => outcome !== 'reply')).toEqual([]);
+  });
+
+  test('a JSON body over its limit and a 401 from a test fault are replies too', async () => {
+    const outcomes: number[] = [];
+    const text = JSON.stringify({ text: 'x'.repeat(100 * 1024), timeZone: 'UTC' });
+    for (let i = 0; i < 20; i += 1) {
+      const reply = await call(own.url, token, '/api/quenlo/text', { method: 'POST', headers: { 'content-type': 'application/json' }, body: text });
+      outcomes.push(reply.status);
+      expect((await reply.json()).error).toMatch(/too large/);
+    }
+    await postJson(own.url, null, '/__control', { faults: [{ path: '/api/quenlo/audio', status: 401, error: 'Signed out elsewhere.', times: 20 }] });
+    for (let i = 0; i < 20; i += 1) {
+      const reply = await call(own.url, token, '/api/quenlo/audio', { method: 'POST', body: upload(100 * 1024) });
+      outcomes.push(reply.status);
+      expect(await reply.json()).toEqual({ ok: false, error: 'Signed out elsewhere.' });
+    }
+    expect(new Set(outcomes)).toEqual(new Set([413, 401]));
+  });
+});
+
+describe('exact limits', () => {
+  test('a recording of exactly the byte limit is taken; one byte more is refused with 413', async () => {
+    const own = await startServer({ port: 0, maxUploadBytes: 4096 });
+    try {
+      const token = await signIn(own.url);
+      const send = (size: number) =>
+        json(
+          call(own.url, token, '/api/quenlo/audio', {
+            method: 'POST',
+            body: audioForm({ timeZone: 'UTC', durationSeconds: '2' }, new Blob([new Uint8Array(size)])),
+          }),
+        );
+      expect((await send(4096)).status).toBe(200);
+      const over = await send(4097);
+      expect(over.status).toBe(413);
+      expect(over.body.error).toMatch(/larger than 4096 bytes/);
+    } finally {
+      await own.close();
+    }
+  });
+
+  test('a JSON body of exactly 64 KiB is read; one byte more is refused with 413', async () => {
+    const token = await signIn(base, 'json-limit@example.com');
+    const body = JSON.stringify({ question: 'How is the garden shed going?', timeZone: 'UTC' });
+    const padded = (size: number) => body.slice(0, -1) + ' '.repeat(size - body.length) + '}';
+    const ask = (size: number) =>
+      json(call(base, token, '/api/ask', { method: 'POST', headers: { 'content-type': 'application/json' }, body: padded(size) }));
+    expect((await ask(64 * 1024)).status).toBe(200);
+    expect((await ask(64 * 1024 + 1)).status).toBe(413);
+  });
+
+  test.each(['0x10', '1e3', ' 5', '5 ', '', '+5', '-1', '.5', '5.', 'Infinity', '0', '0.0', '1_0', '٣'])(
+    'a durationSeconds of %j is refused',
+    async (written) => {
+      const token = await signIn(base, 'duration@example.com');
+      const reply = await json(
+        call(base, token, '/api/quenlo/audio', { method: 'POST', body: audioForm({ timeZone: 'UTC', durationSeconds: written }) }),
+      );
+      expect(reply.status).toBe(400);
+      expect(reply.body.error).toMatch(/durationSeconds/);
+    },
+  );
+});
+
+test('a user has one day, whatever zones the requests name', async () => {
+  // 10:00 UTC: Thursday in Kiritimati (UTC+14), still Tuesday in Etc/GMT+12 (UTC-12).
+  let now = Date.parse('2026-12-23T10:00:00.000Z');
+  const own = await startServer({ port: 0, now: () => now, limits: { dailyDumpLimit: 5 } });
+  try {
+    const token = await signIn(own.url, 'traveller@example.com');
+    const zones = ['Pacific/Kiritimati', 'Etc/GMT+12'];
+    const statuses: number[] = [];
+    for (let i = 0; i < 10; i += 1) {
+      const reply = await postJson(own.url, token, '/api/quenlo/text', { text: `Note ${i}`, timeZone: zones[i % 2] });
+      statuses.push(reply.status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429, 429, 429, 429, 429]);
+    for (const zone of zones) {
+      const account = await json<Account>(call(own.url, token, `/api/settings?timeZone=${encodeURIComponent(zone)}`));
+      expect(account.body.today).toMatchObject({ date: '2026-12-24', dumpsUsed: 5, dumpsRemaining: 0 });
+    }
+    // The day turns in the zone of the user's first request.
+    now = Date.parse('2026-12-24T10:00:00.000Z');
+    const next = await json<Account>(call(own.url, token, '/api/settings?timeZone=Etc%2FGMT%2B12'));
+    expect(next.body.today).toMatchObject({ date: '2026-12-25', dumpsUsed: 0, dumpsRemaining: 5 });
+  } finally {
+    await own.close();
+  }
 });

@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { readAudioForm, readBody, readJsonObject } from './body';
-import { applyControl, type ControlState, takeFault } from './control';
+import { drain, readAudioForm, readBody, readJsonObject } from './body';
+import { applyControl, type ControlState, dropPending, takeFault } from './control';
 import { connectPage, problemPage, redirectPage } from './page';
 import { DEFAULT_LIMITS, type Limits, QuenloService, Refusal } from './service';
 import { serveStatic } from './static';
@@ -35,6 +35,9 @@ const JSON_LIMIT = 64 * 1024;
 const FORM_LIMIT = 16 * 1024;
 const MAX_TEXT = 5000;
 const MAX_QUESTION = 1000;
+const DRAIN_MS = 10000;
+// "12", "12.34": the duration as the app writes it; "0x10", "1e3", " 5" and "" are no durations.
+const PLAIN_DECIMAL = /^\d+(?:\.\d+)?$/;
 
 export function checkOrigin(value: string, setting = 'appOrigin'): string {
   let url: URL;
@@ -49,18 +52,31 @@ export function checkOrigin(value: string, setting = 'appOrigin'): string {
   return value;
 }
 
+// Replies that a test fault spoils on the way out: cut off after half the body, or never finished.
+const spoiled = new WeakMap<ServerResponse, 'cut' | 'hang'>();
+
 function send(res: ServerResponse, status: number, type: string, text: string, headers: Record<string, string> = {}): void {
+  const bytes = Buffer.from(text);
   res.writeHead(status, {
     'content-type': `${type}; charset=utf-8`,
-    'content-length': String(Buffer.byteLength(text)),
+    'content-length': String(bytes.length),
     'cache-control': 'no-store',
     ...headers,
   });
-  res.end(text);
+  const spoil = spoiled.get(res);
+  if (!spoil) {
+    res.end(bytes);
+    return;
+  }
+  // The length promises the whole body; only its first half is sent.
+  const half = bytes.subarray(0, Math.max(1, Math.floor(bytes.length / 2)));
+  res.write(half, () => {
+    if (spoil === 'cut') res.destroy();
+  });
 }
 
-function sendJson(res: ServerResponse, status: number, body: Record<string, unknown>): void {
-  send(res, status, 'application/json', JSON.stringify(body));
+function sendJson(res: ServerResponse, status: number, body: Record<string, unknown>, headers: Record<string, string> = {}): void {
+  send(res, status, 'application/json', JSON.stringify(body), headers);
 }
 
 function sendHtml(res: ServerResponse, status: number, html: string, headers: Record<string, string> = {}): void {
@@ -95,13 +111,27 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
     tokenTtlMs: (options.tokenTtlSeconds ?? 30 * 24 * 3600) * 1000,
     defaultZone,
   });
-  const control: ControlState = { faults: [], clock, service, baseLimits };
+  const control: ControlState = {
+    faults: [],
+    clock,
+    service,
+    baseLimits,
+    closeIdleConnections: () => server.closeIdleConnections(),
+  };
   if (options.appOrigin) checkOrigin(options.appOrigin);
   let appOrigin = options.appOrigin ?? '';
   let ownOrigin = '';
 
-  const zoneOf = (value: unknown): string => {
-    if (value === undefined || value === null || value === '') return defaultZone;
+  // No zone named: the service uses the user's own (see QuenloService.dayZone).
+  // A body is read to its end (or drained, up to what a legitimate upload can hold) before any early
+  // reply, so that a refused upload gets its reason instead of a broken pipe.
+  const drainLimit = maxUploadBytes + 1024 * 1024;
+  async function settle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!(await drain(req, drainLimit, DRAIN_MS))) res.setHeader('connection', 'close');
+  }
+
+  const zoneOf = (value: unknown): string | undefined => {
+    if (value === undefined || value === null || value === '') return undefined;
     if (typeof value !== 'string' || !isTimeZone(value)) {
       throw new Refusal(400, `Unknown time zone ${JSON.stringify(value)}; send an IANA name such as Europe/Berlin.`);
     }
@@ -196,8 +226,9 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       case '/api/quenlo/audio': {
         const form = await readAudioForm(req, maxUploadBytes);
         const zone = zoneOf(form.fields.timeZone);
-        const duration = Number(form.fields.durationSeconds);
-        if (form.fields.durationSeconds === undefined || !Number.isFinite(duration) || duration <= 0) {
+        const written = form.fields.durationSeconds ?? '';
+        const duration = PLAIN_DECIMAL.test(written) ? Number(written) : NaN;
+        if (!Number.isFinite(duration) || duration <= 0) {
           throw new Refusal(400, 'Send the recording’s length in seconds as durationSeconds.');
         }
         if (!form.audio) throw new Refusal(400, 'The upload has no audio part.');
@@ -237,7 +268,19 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
     const fault = takeFault(control, method, path);
     if (fault) {
       if (fault.delayMs) await new Promise((done) => setTimeout(done, fault.delayMs));
+      if (fault.reply === 'drop') {
+        // As if the service were down: the connection ends and no reply comes.
+        req.socket.destroy();
+        return;
+      }
+      if (fault.reply) spoiled.set(res, fault.reply);
+      if (fault.redirect !== undefined) {
+        await settle(req, res);
+        sendJson(res, fault.status ?? 302, { ok: false, error: 'This request was sent elsewhere.' }, { location: fault.redirect });
+        return;
+      }
       if (fault.status !== undefined) {
+        await settle(req, res);
         if (fault.body !== undefined) sendHtml(res, fault.status, fault.body);
         else sendJson(res, fault.status, { ok: false, ...(fault.error ? { error: fault.error } : {}) });
         return;
@@ -261,20 +304,20 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       // Only the path: queries and redirect addresses can carry codes.
       log(`${req.method} ${new URL(req.url ?? '/', 'http://service.invalid').pathname} ${res.statusCode} ${Date.now() - started}ms`);
     });
-    handle(req, res).catch((error: unknown) => {
+    if (dropPending(control)) res.setHeader('connection', 'close');
+    handle(req, res).catch(async (error: unknown) => {
       const refusal = error instanceof Refusal ? error : null;
       if (!refusal) log(`failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
       if (res.headersSent) {
         res.destroy();
         return;
       }
-      // A body left unread (a refused upload) would otherwise keep the connection busy.
-      if (!req.complete) res.setHeader('connection', 'close');
+      await settle(req, res);
       sendJson(res, refusal?.status ?? 500, {
         ok: false,
         error: refusal?.message ?? 'Something went wrong in the Quenlo local service.',
       });
-    });
+    }).catch(() => res.destroy());
   });
 
   return new Promise((resolve, reject) => {

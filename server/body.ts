@@ -4,7 +4,41 @@ import busboy from 'busboy';
 
 import { Refusal } from './service';
 
-/** The whole body, refused with 413 once it passes `limit` bytes. */
+/**
+ * Reads what is left of a request body and throws it away, so that a refusal sent afterwards reaches
+ * the client as a reply: answering first and closing makes the client's upload fail with a broken
+ * pipe or a reset instead. Gives up after `limit` more bytes or `ms`; true when the body ended.
+ */
+export function drain(req: IncomingMessage, limit: number, ms: number): Promise<boolean> {
+  if (req.complete) return Promise.resolve(true);
+  if (req.destroyed || req.readableEnded) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    let size = 0;
+    const finish = (ended: boolean) => {
+      clearTimeout(timer);
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('close', onClose);
+      req.off('error', onError);
+      resolve(ended);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) finish(false);
+    };
+    const onEnd = () => finish(true);
+    const onClose = () => finish(req.complete);
+    const onError = () => finish(false);
+    const timer = setTimeout(() => finish(false), ms);
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('close', onClose);
+    req.on('error', onError);
+    req.resume();
+  });
+}
+
+/** The whole body, refused with 413 once it passes `limit` bytes; exactly `limit` bytes are fine. */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -48,14 +82,18 @@ export type AudioForm = {
   audio: { filename: string; type: string; bytes: Buffer } | null;
 };
 
-/** Reads a capture's multipart form: a few short text fields and one `audio` file part. */
+const FIELD_BYTES = 1024;
+
+/** Reads a capture's multipart form: a few short text fields and one `audio` file part of at most `maxFileBytes`. */
 export function readAudioForm(req: IncomingMessage, maxFileBytes: number): Promise<AudioForm> {
   return new Promise((resolve, reject) => {
     let parser: busboy.Busboy;
     try {
       parser = busboy({
         headers: req.headers,
-        limits: { fileSize: maxFileBytes, files: 1, fields: 8, fieldSize: 1024, parts: 9 },
+        // busboy reports a limit as reached once a part has that many bytes, so the limits
+        // given are one byte above what is allowed: a file of exactly maxFileBytes passes.
+        limits: { fileSize: maxFileBytes + 1, files: 1, fields: 8, fieldSize: FIELD_BYTES + 1, parts: 9 },
       });
     } catch {
       reject(new Refusal(400, 'Send the capture as a multipart/form-data body.'));

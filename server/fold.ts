@@ -35,60 +35,135 @@ function significant(text: string): string[] {
   return words(text).filter((word, index) => word.length > 1 && !STOP_WORDS.has(raw[index]) && !STOP_WORDS.has(word));
 }
 
+// Every rule here runs in time linear in the text: white space is squeezed to single spaces first,
+// no pattern starts with an unbounded run, and trailing marks are trimmed by a loop (a /[.!?]+$/
+// retries from every mark of a long run).
+
+/** One space for every run of white space, none at either end. */
+function squeeze(text: string): string {
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+function withoutTrailing(text: string, marks: string): string {
+  let end = text.length;
+  while (end > 0 && marks.includes(text[end - 1])) end -= 1;
+  return text.slice(0, end);
+}
+
+const CONNECTIVES = /^(?:(?:and|but|so|also|then|plus|oh|ok|okay),? )+/i;
+// "Website relaunch: send the copy" names its area first; the entry is what follows the colon.
+const LABEL = /^[\p{L}\p{N}][\p{L}\p{N}'’&-]*(?: [\p{L}\p{N}][\p{L}\p{N}'’&-]*){0,3}: (?=\S)/u;
+
+/** The sentence as said, without the end marks or the "and then" in front. */
+function spoken(sentence: string): string {
+  const text = withoutTrailing(squeeze(sentence), '.!?;,');
+  return text.replace(CONNECTIVES, '') || text;
+}
+
+/** What is said after a leading "Area:" label, which decides the kind. */
+function said(sentence: string): string {
+  const text = spoken(sentence);
+  return text.replace(LABEL, '') || text;
+}
+
 // First rule that fits wins: what is waited on, then an idea, then a stated intent,
 // then something finished, then a bare imperative ("Call the bank").
 const KIND_RULES: [ItemKind, RegExp][] = [
   ['waiting', /\b(waiting (on|for)|wait(ing)? to hear|hear back|expecting|still owes?|owes me|pending)\b/i],
   ['thought', /\b(maybe|perhaps|idea|i think|what if|i wonder|might be|could be nice|worth trying)\b/i],
-  ['next', /\b(need to|needs to|have to|has to|must|should|todo|to do|remember to|don'?t forget|going to|i will|i'll|we will|we'll|plan to|let'?s)\b/i],
-  ['done', /\b(done|finished|completed|sent|booked|fixed|paid|shipped|submitted|delivered|cleaned|bought|called|ran|renewed|ordered)\b/i],
   [
     'next',
-    /^(please )?(call|email|e-mail|text|book|buy|send|ask|write|fix|finish|schedule|pay|check|review|draft|plan|prepare|order|pick up|follow up|renew|measure|clean|remind|set up|sort out|look into|get)\b/i,
+    /\b(need to|needs to|have to|has to|must|should|todo|to do|remember to|don['’]?t forget|going to|i will|i['’]ll|we will|we['’]ll|plan to|let['’]?s)\b/i,
   ],
+  ['done', /\b(done|finished|completed|sent|booked|fixed|paid|shipped|submitted|delivered|cleaned|bought|called|ran|renewed|ordered)\b/i],
 ];
+
+const IMPERATIVE =
+  /^(please )?(call|email|e-mail|text|book|buy|send|ask|write|fix|finish|schedule|pay|check|review|draft|plan|prepare|order|pick up|follow up|renew|measure|clean|remind|set up|sort out|look into|get|meet|bring|return|cancel|confirm|reply|print|sign|water|update|arrange|collect|find|read|tell|invite|visit|replace)\b/i;
 
 /** Which list of an area a sentence goes to; an update when nothing else fits. */
 export function itemKind(sentence: string): ItemKind {
-  return KIND_RULES.find(([, rule]) => rule.test(sentence))?.[0] ?? 'update';
+  const text = said(sentence);
+  const found = KIND_RULES.find(([, rule]) => rule.test(text));
+  if (found) return found[0];
+  // "Tomorrow at 10 send the copy": the verb may follow the due words.
+  return IMPERATIVE.test(text) || IMPERATIVE.test(withoutDue(text)) ? 'next' : 'update';
 }
 
-// "at 6pm", "at 9:30", "6pm"; a bare "at 10" only where a time plainly ends, so "at 40 euros" is no time.
-const TIME_AT =
-  /\bat (\d{1,2})(?::(\d{2}))?(?:\s*(am|pm)\b|(?<=:\d\d)\b|(?=\s*(?:$|[.,;!?)]|o'?clock|today|tonight|tomorrow|on\b|next\b|this\b|and\b|with\b|for\b)))/;
-const TIME_MARKED = /\b(\d{1,2})(?::(\d{2}))?\s*(am|pm)\b/;
+type TimeOfDay = { index: number; length: number; hour: number; minute: number };
 
-const LEAD_INS =
-  /^(and |but |so |also |then )*(i('m| am)? (still )?(really )?(need to|have to|must|should|want to|will|'ll|plan to|am going to|'m going to)|i need|we (need to|have to|must|should|will)|need to|have to|remember to|don'?t forget to|please|i('m| am) (still )?waiting (on|for)|(still )?waiting (on|for)|i (just |finally )?(have )?)\s+/i;
+// "at 6pm", "at 9:30", "at 10.30 tomorrow", "6pm"; a bare "at 10" only where a time plainly ends,
+// so "at 40 euros" and "at 10.50 euros" are no times.
+const TIME_AT = /\bat (\d{1,2})(?!\d)(?:([:.])(\d{2})(?!\d))?(?: ?(am|pm)\b| ?(o['’]?clock)\b)?/gi;
+const TIME_MARKED = /\b(\d{1,2})(?!\d)(?:[:.](\d{2})(?!\d))? ?(am|pm)\b/gi;
+const TIME_ENDS = /^(?:$|[.,;!?)](?!\d)| (?:today|tonight|tomorrow|on|next|this|and|with|for)\b)/i;
+
+function clockTime(hour: number, minute: number, meridiem: string | undefined): [number, number] | null {
+  if (minute > 59) return null;
+  if (!meridiem) return hour < 24 ? [hour, minute] : null;
+  if (hour < 1 || hour > 12) return null;
+  const pm = meridiem.toLowerCase() === 'pm';
+  return [(hour % 12) + (pm ? 12 : 0), minute];
+}
+
+/** The first time of day said in the text, with where it stands, so the entry can drop exactly it. */
+export function timeOfDay(text: string): TimeOfDay | null {
+  for (const match of text.matchAll(TIME_AT)) {
+    const [whole, hour, separator, minute, meridiem, oclock] = match;
+    const end = (match.index ?? 0) + whole.length;
+    const plain = !meridiem && !oclock && separator !== ':';
+    if (plain && !TIME_ENDS.test(text.slice(end, end + 12))) continue;
+    const time = clockTime(Number(hour), Number(minute ?? 0), meridiem);
+    if (time) return { index: match.index ?? 0, length: whole.length, hour: time[0], minute: time[1] };
+  }
+  for (const match of text.matchAll(TIME_MARKED)) {
+    const time = clockTime(Number(match[1]), Number(match[2] ?? 0), match[3]);
+    if (time) return { index: match.index ?? 0, length: match[0].length, hour: time[0], minute: time[1] };
+  }
+  return null;
+}
+
+const DAY_WORDS = /(^| )(?:(?:by|on|for|before|until) )?(?:today|tonight|this evening|tomorrow|next week|this week)\b,?/gi;
+const WEEKDAY_WORDS = /(^| )(?:by|on|before|until|next|this) (?:monday|tuesday|wednesday|thursday|friday|saturday|sunday)\b,?/gi;
+const IN_DAYS = /(^| )in \d{1,2} days?\b/gi;
 
 function withoutDue(text: string): string {
-  return text
-    .replace(/\s+\b(by|on|for|before|until)?\s*(today|tonight|tomorrow|next week|this week)\b/gi, '')
-    .replace(/\s+\b(by|on|before|until)\s+(monday|tuesday|wednesday|thursday|friday|saturday|sunday)\b/gi, '')
-    .replace(/\s+\bin \d{1,2} days?\b/gi, '')
-    .replace(new RegExp(`\\s+${TIME_AT.source}`, 'gi'), '')
-    .replace(new RegExp(`\\s+${TIME_MARKED.source}`, 'gi'), '')
-    .trim();
+  const time = timeOfDay(text);
+  const timeless = time ? `${text.slice(0, time.index)} ${text.slice(time.index + time.length)}` : text;
+  return squeeze(timeless.replace(DAY_WORDS, ' ').replace(WEEKDAY_WORDS, ' ').replace(IN_DAYS, ' '));
 }
 
-/** The sentence as one short entry: lead-ins and due words dropped, first letter capitalised. */
-export function entryText(sentence: string): string {
-  const plain = sentence.trim().replace(/[.!?;,]+$/, '');
-  const whole = withoutDue(plain) || plain;
-  const stripped = whole.replace(LEAD_INS, '');
+// What is dropped in front of an entry, by its kind: the intent of a step, the speaker of a waited-on
+// item or a finished one. "Waiting on Lena for the logo" stays as a person writes it.
+const LEAD_INS: Partial<Record<ItemKind, RegExp>> = {
+  next: /^(?:(?:i|we)(?:['’]m| am|['’]re| are)? (?:still |really |also |just |definitely )?(?:need to|have to|must|should|want to|will|plan to|going to|gonna|got to) |(?:i|we)['’]ll |(?:need to|have to|must|remember to|don['’]?t forget to|please|let['’]?s|try to|make sure to) )+/i,
+  waiting: /^(?:(?:i|we)(?:['’]m| am|['’]re| are) )?(?:still )?(?=wait)/i,
+  done: /^(?:i|we)(?:['’]ve| have)? (?:just |finally |already )?/i,
+};
+
+/** The sentence as one short entry, the way a person would note it, first letter capitalised. */
+export function entryText(sentence: string, kind: ItemKind = itemKind(sentence)): string {
+  // Steps and waited-on items are written as notes: no label, their due moment kept apart from the
+  // text. The rest stays as said.
+  const note = kind === 'next' || kind === 'waiting';
+  const whole = note ? said(sentence) : spoken(sentence);
+  const timeless = note ? withoutDue(whole) || whole : whole;
+  const lead = LEAD_INS[kind];
+  const stripped = lead ? timeless.replace(lead, '') : timeless;
   // Dropping the lead-in must leave more than a bare verb: "We will start" stays whole.
-  let text = stripped.includes(' ') ? stripped : whole;
-  if (text.length > 120) text = `${text.slice(0, 119).replace(/\s+\S*$/, '')}…`;
+  let text = stripped.includes(' ') ? stripped : timeless;
+  if (text.length > 120) text = `${text.slice(0, 119).replace(/ \S*$/, '')}…`;
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
 export type Due = { whenDate: string } | { whenAt: string } | null;
 
 const WEEKDAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
+const WEEKDAY_RULES = WEEKDAYS.map((name) => new RegExp(`\\b${name}\\b`));
 
 /** A due day, and a time when one is said, from plain words relative to today. */
 export function dueFrom(sentence: string, today: string, zone: string): Due {
-  const lower = sentence.toLowerCase();
+  const lower = squeeze(sentence).toLowerCase();
   let day: string | null = null;
   if (/\b(today|tonight|this evening)\b/.test(lower)) day = today;
   else if (/\btomorrow\b/.test(lower)) day = addDays(today, 1);
@@ -96,58 +171,96 @@ export function dueFrom(sentence: string, today: string, zone: string): Due {
   else {
     const inDays = lower.match(/\bin (\d{1,2}) days?\b/);
     if (inDays) day = addDays(today, Number(inDays[1]));
-    const named = WEEKDAYS.findIndex((name) => new RegExp(`\\b${name}\\b`).test(lower));
+    const named = WEEKDAY_RULES.findIndex((rule) => rule.test(lower));
     if (!day && named >= 0) day = addDays(today, ((named - weekday(today) + 6) % 7) + 1);
   }
-  const time = lower.match(TIME_AT) ?? lower.match(TIME_MARKED);
-  if (time) {
-    let hour = Number(time[1]);
-    const minute = Number(time[2] ?? 0);
-    if (time[3] === 'pm' && hour < 12) hour += 12;
-    if (time[3] === 'am' && hour === 12) hour = 0;
-    if (hour < 24 && minute < 60) return { whenAt: zonedDateTime(day ?? today, hour, minute, zone) };
-  }
+  const time = timeOfDay(lower);
+  if (time) return { whenAt: zonedDateTime(day ?? today, time.hour, time.minute, zone) };
   return day ? { whenDate: day } : null;
 }
 
-/** Sentences of a capture, split on end marks, semicolons and line breaks. */
+// "e.g. the roof" and "Dr. Okafor" go on; "quenlo.app/launch" has no space after its dots anyway.
+const ABBREVIATIONS = new Set(['e.g', 'i.e', 'mr', 'mrs', 'ms', 'dr', 'st', 'vs', 'approx']);
+
+function abbreviationBefore(text: string, dot: number): boolean {
+  let start = dot;
+  while (start > 0 && dot - start < 8 && /[\p{L}.]/u.test(text[start - 1])) start -= 1;
+  return ABBREVIATIONS.has(text.slice(start, dot).toLowerCase());
+}
+
+/** Sentences of a capture, split after end marks and semicolons that a space follows, and on line breaks. */
 export function sentences(text: string): string[] {
-  return text
-    .split(/(?<=[.!?;])\s+|\n+/)
-    .map((part) => part.trim())
-    .filter((part) => /[\p{L}\p{N}]/u.test(part));
+  const parts: string[] = [];
+  let start = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const char = text[i];
+    if (char === '\n' || char === '\r') {
+      parts.push(text.slice(start, i));
+      start = i + 1;
+    } else if ('.!?;'.includes(char) && /\s/.test(text[i + 1] ?? '') && !(char === '.' && abbreviationBefore(text, i))) {
+      parts.push(text.slice(start, i + 1));
+      start = i + 1;
+    }
+  }
+  parts.push(text.slice(start));
+  return parts.map((part) => part.trim()).filter((part) => /[\p{L}\p{N}]/u.test(part));
+}
+
+/** Finds, for each sentence, the area whose name or keywords share the most words with it; the first wins a tie. */
+function areaMatcher(areas: Area[], keywords: Keywords): (sentence: string) => Area | null {
+  const known = areas.map((area) => ({
+    area,
+    names: significant(area.name),
+    extra: [...new Set((keywords[area.id] ?? []).flatMap(words))],
+  }));
+  return (sentence) => {
+    const said = new Set(words(sentence));
+    let best: Area | null = null;
+    let bestScore = 0;
+    for (const { area, names, extra } of known) {
+      // A name word counts double so "Dad" beats a keyword shared with another area.
+      const score = names.filter((word) => said.has(word)).length * 2 + extra.filter((word) => said.has(word)).length;
+      if (score > bestScore) {
+        best = area;
+        bestScore = score;
+      }
+    }
+    return best;
+  };
 }
 
 /** The area whose name or keywords share the most words with the sentence; the first wins a tie. */
 export function matchArea(sentence: string, areas: Area[], keywords: Keywords): Area | null {
-  const said = new Set(words(sentence));
-  let best: Area | null = null;
-  let bestScore = 0;
-  for (const area of areas) {
-    const names = significant(area.name);
-    const extra = (keywords[area.id] ?? []).flatMap(words);
-    // A name word counts double so "Dad" beats a keyword shared with another area.
-    const score =
-      names.filter((word) => said.has(word)).length * 2 + new Set(extra.filter((word) => said.has(word))).size;
-    if (score > bestScore) {
-      best = area;
-      bestScore = score;
-    }
-  }
-  return best;
+  return areaMatcher(areas, keywords)(sentence);
 }
 
-/** The open step or waiting item that a done sentence finishes, if any. */
-function finishedEntry(sentence: string, area: Area): { list: 'next' | 'waiting'; item: AreaItem } | null {
-  const said = new Set(significant(sentence));
-  for (const list of ['next', 'waiting'] as const) {
-    for (const item of area[list]) {
-      const own = new Set(significant(item.text));
-      const shared = [...own].filter((word) => said.has(word)).length;
-      if (shared >= Math.min(2, own.size) && shared > 0) return { list, item };
-    }
+type OpenEntry = { list: 'next' | 'waiting'; item: AreaItem; words: Set<string> };
+
+/**
+ * The open steps and waiting items a capture may finish: those the world had before it, so the
+ * work per done sentence depends on the world, not on how much else the capture said.
+ */
+function openEntries(areas: Area[]): Map<string, OpenEntry[]> {
+  const open = new Map<string, OpenEntry[]>();
+  for (const area of areas) {
+    const entries = (['next', 'waiting'] as const).flatMap((list) =>
+      area[list].map((item) => ({ list, item, words: new Set(significant(item.text)) })),
+    );
+    open.set(area.id, entries);
   }
-  return null;
+  return open;
+}
+
+/** The open step or waiting item that a done sentence finishes, if any; taken out of `open`. */
+function finishedEntry(sentence: string, open: OpenEntry[] | undefined): OpenEntry | null {
+  if (!open) return null;
+  const said = new Set(significant(sentence));
+  const index = open.findIndex(({ words }) => {
+    let shared = 0;
+    for (const word of words) if (said.has(word)) shared += 1;
+    return shared > 0 && shared >= Math.min(2, words.size);
+  });
+  return index < 0 ? null : open.splice(index, 1)[0];
 }
 
 const KIND_LINES: Record<ItemKind, string> = {
@@ -162,7 +275,7 @@ export const INBOX_NAME = 'Inbox';
 
 function titleOf(text: string): string {
   const first = sentences(text)[0] ?? text;
-  const plain = first.replace(/[.!?;]+$/, '');
+  const plain = withoutTrailing(first, '.!?;');
   if (plain.length <= 60) return plain;
   return `${plain.slice(0, 59).replace(/\s+\S*$/, '')}…`;
 }
@@ -181,11 +294,17 @@ export function foldText(
   const quenloId = newId('q');
   const areas = structuredClone(state.areas);
   const touched: string[] = [];
+  const touchedIds = new Set<string>();
   const derived: string[] = [];
+  const open = openEntries(areas);
+  const finished = new Set<string>();
+  // Newest first in each area's updates; gathered and put in front once, not one copy per sentence.
+  const updates = new Map<Area, AreaItem[]>();
   let previous: Area | null = null;
+  let match = areaMatcher(areas, keywords);
 
   for (const sentence of sentences(text)) {
-    let area: Area | null = matchArea(sentence, areas, keywords) ?? previous;
+    let area: Area | null = match(sentence) ?? previous;
     if (!area) {
       area = areas.find((candidate) => candidate.name === INBOX_NAME) ?? null;
       if (!area) {
@@ -202,34 +321,50 @@ export function foldText(
           updates: [],
         };
         areas.push(area);
+        match = areaMatcher(areas, keywords);
         derived.push(`Created area ${INBOX_NAME}`);
       }
     }
     previous = area;
     const kind = itemKind(sentence);
     const due = dueFrom(sentence, today, zone);
-    const base = { id: newId('i'), text: entryText(sentence), sourceId: quenloId };
+    const base = { id: newId('i'), text: entryText(sentence, kind), sourceId: quenloId };
 
+    // The areas are this fold's own copies, so their lists can grow in place.
     if (kind === 'done') {
-      const finished = finishedEntry(sentence, area);
-      if (finished) {
-        area[finished.list] = area[finished.list].filter((item) => item.id !== finished.item.id);
-        base.text = finished.item.text;
+      const entry = finishedEntry(sentence, open.get(area.id));
+      if (entry) {
+        finished.add(entry.item.id);
+        base.text = entry.item.text;
       }
-      area.done = [...area.done, { ...base, whenDate: today, timeZone: zone, at }];
+      area.done.push({ ...base, whenDate: today, timeZone: zone, at });
     } else if (kind === 'next' || kind === 'waiting') {
-      area[kind] = [...area[kind], { ...base, at, ...(due ? { ...due, timeZone: zone } : {}) }];
+      area[kind].push({ ...base, at, ...(due ? { ...due, timeZone: zone } : {}) });
     } else if (kind === 'thought') {
-      area.thoughts = [...area.thoughts, base];
+      area.thoughts.push(base);
     } else {
-      area.updates = [{ ...base, at }, ...area.updates];
+      const added = updates.get(area) ?? [];
+      added.push({ ...base, at });
+      updates.set(area, added);
     }
     area.updatedAt = at;
-    if (!touched.includes(area.id)) touched.push(area.id);
+    if (!touchedIds.has(area.id)) {
+      touchedIds.add(area.id);
+      touched.push(area.id);
+    }
     derived.push(`${KIND_LINES[kind]} ${area.name}: ${base.text}`);
   }
 
-  const cleaned = text.replace(/\s+/g, ' ').trim();
+  for (const area of areas) {
+    if (finished.size > 0) {
+      area.next = area.next.filter((item) => !finished.has(item.id));
+      area.waiting = area.waiting.filter((item) => !finished.has(item.id));
+    }
+    const added = updates.get(area);
+    if (added) area.updates = [...added.reverse(), ...area.updates];
+  }
+
+  const cleaned = squeeze(text);
   const quenlo: Quenlo = {
     id: quenloId,
     ...(mutationId ? { mutationId } : {}),
@@ -250,8 +385,9 @@ export function foldText(
   };
 }
 
+// Floored, as the app's cards show a length: 4.9 s reads 0:04 on both.
 function clock(seconds: number): string {
-  const whole = Math.round(seconds);
+  const whole = Math.floor(seconds);
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }
 

@@ -23,7 +23,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-main().catch((error: Error) => {
-  console.error(error.message);
+main().catch((error: NodeJS.ErrnoException) => {
+  console.error(error.code === 'EADDRINUSE' ? `Port ${(error as { port?: number }).port ?? ''} is already in use; pick another with --port or PORT.` : error.message);
   process.exit(1);
 });

@@ -30,6 +30,8 @@ type UserRecord = {
   months: Map<string, Counts>;
   allTime: Counts;
   usageUpdatedAt: string;
+  /** The zone this user's days are counted in: the first one a request of theirs named. */
+  dayZone: string | null;
   replies: Map<string, string>; // mutationId -> quenlo id, so a repeated submission is not folded twice
   audio: Map<string, { type: string; bytes: Buffer }>;
 };
@@ -158,6 +160,19 @@ export class QuenloService {
     if (session) session.revoked = true;
   }
 
+  /** Signs a user out everywhere; yields how many live sessions that ended. */
+  revokeAll(email: string): number {
+    const key = emailKey(email);
+    let ended = 0;
+    for (const session of this.sessions.values()) {
+      if (session.email === key && !session.revoked) {
+        session.revoked = true;
+        ended += 1;
+      }
+    }
+    return ended;
+  }
+
   private newAccount(user: User): UserRecord {
     const now = this.now();
     const seeded = seedWorld({ now, zone: this.options.defaultZone, newId });
@@ -171,6 +186,7 @@ export class QuenloService {
       months: new Map([[localDay(now, this.options.defaultZone).slice(0, 7), { ...seededCounts }]]),
       allTime: { ...seededCounts },
       usageUpdatedAt: timestamp(now),
+      dayZone: null,
       replies: new Map(),
       audio: new Map(),
     };
@@ -190,9 +206,18 @@ export class QuenloService {
     return this.account(email).state;
   }
 
-  usage(email: string, zone: string): Account {
+  /**
+   * One day per user: counted in the zone the user's first request named and kept, so naming
+   * Pacific/Kiritimati and then Etc/GMT+12 at one instant cannot open a second "today".
+   */
+  private dayZone(account: UserRecord, named: string | undefined): string {
+    if (!account.dayZone && named) account.dayZone = named;
+    return account.dayZone ?? this.options.defaultZone;
+  }
+
+  usage(email: string, zone?: string): Account {
     const account = this.account(email);
-    const day = localDay(this.now(), zone);
+    const day = localDay(this.now(), this.dayZone(account, zone));
     const today = account.days.get(day) ?? zero();
     const month = account.months.get(day.slice(0, 7)) ?? zero();
     const { dailyDumpLimit, maxDumpSeconds, dailyAskLimit } = this.limits;
@@ -214,8 +239,8 @@ export class QuenloService {
     };
   }
 
-  private count(account: UserRecord, zone: string, change: Partial<Counts>): void {
-    const day = localDay(this.now(), zone);
+  private count(account: UserRecord, change: Partial<Counts>): void {
+    const day = localDay(this.now(), this.dayZone(account, undefined));
     const month = day.slice(0, 7);
     const days = account.days.get(day) ?? zero();
     const months = account.months.get(month) ?? zero();
@@ -229,14 +254,14 @@ export class QuenloService {
     account.usageUpdatedAt = timestamp(this.now());
   }
 
-  private replay(email: string, zone: string, mutationId: string | undefined): CaptureReply | null {
+  private replay(email: string, zone: string | undefined, mutationId: string | undefined): CaptureReply | null {
     const account = this.account(email);
     const id = mutationId ? account.replies.get(mutationId) : undefined;
     const quenlo = id ? account.state.quenlos.find((candidate) => candidate.id === id) : undefined;
     return quenlo ? { state: account.state, usage: this.usage(email, zone), quenlo } : null;
   }
 
-  private checkDumpQuota(email: string, zone: string): void {
+  private checkDumpQuota(email: string, zone: string | undefined): void {
     const { today } = this.usage(email, zone);
     if (today.dumpsRemaining <= 0) {
       const limit = this.limits.dailyDumpLimit;
@@ -247,15 +272,21 @@ export class QuenloService {
     }
   }
 
-  submitText(email: string, text: string, zone: string, mutationId?: string): CaptureReply {
+  /** Due words are read in the zone the request names; the user's own zone when it names none. */
+  private foldZone(account: UserRecord, named: string | undefined): string {
+    return named ?? this.dayZone(account, undefined);
+  }
+
+  submitText(email: string, text: string, zone: string | undefined, mutationId?: string): CaptureReply {
     const replayed = this.replay(email, zone, mutationId);
     if (replayed) return replayed;
     this.checkDumpQuota(email, zone);
     const account = this.account(email);
-    const folded = foldText(account.state, account.keywords, text, { now: this.now(), zone, newId }, mutationId);
+    const context = { now: this.now(), zone: this.foldZone(account, zone), newId };
+    const folded = foldText(account.state, account.keywords, text, context, mutationId);
     account.state = folded.state;
     if (mutationId) account.replies.set(mutationId, folded.quenlo.id);
-    this.count(account, zone, { dumps: 1 });
+    this.count(account, { dumps: 1 });
     return { state: account.state, usage: this.usage(email, zone), quenlo: folded.quenlo };
   }
 
@@ -263,7 +294,7 @@ export class QuenloService {
     email: string,
     audio: { type: string; bytes: Buffer },
     durationSeconds: number,
-    zone: string,
+    zone: string | undefined,
     mutationId?: string,
   ): CaptureReply {
     const replayed = this.replay(email, zone, mutationId);
@@ -277,14 +308,15 @@ export class QuenloService {
     }
     this.checkDumpQuota(email, zone);
     const account = this.account(email);
-    const folded = foldVoice(account.state, durationSeconds, { now: this.now(), zone, newId }, mutationId);
+    const context = { now: this.now(), zone: this.foldZone(account, zone), newId };
+    const folded = foldVoice(account.state, durationSeconds, context, mutationId);
     account.state = folded.state;
     account.audio.set(folded.quenlo.id, audio);
     for (const id of [...account.audio.keys()].slice(0, Math.max(0, account.audio.size - KEPT_RECORDINGS))) {
       account.audio.delete(id);
     }
     if (mutationId) account.replies.set(mutationId, folded.quenlo.id);
-    this.count(account, zone, { dumps: 1, voiceSeconds: durationSeconds });
+    this.count(account, { dumps: 1, voiceSeconds: durationSeconds });
     return { state: account.state, usage: this.usage(email, zone), quenlo: folded.quenlo };
   }
 
@@ -293,7 +325,7 @@ export class QuenloService {
     return this.account(email).audio.get(quenloId);
   }
 
-  ask(email: string, question: string, zone: string): AskAnswer {
+  ask(email: string, question: string, zone: string | undefined): AskAnswer {
     const { today } = this.usage(email, zone);
     if (today.asksUsed >= this.limits.dailyAskLimit) {
       throw new Refusal(
@@ -302,8 +334,8 @@ export class QuenloService {
       );
     }
     const account = this.account(email);
-    const answer = answerQuestion(account.state, account.keywords, question, localDay(this.now(), zone));
-    this.count(account, zone, { asks: 1 });
+    const answer = answerQuestion(account.state, account.keywords, question, localDay(this.now(), this.foldZone(account, zone)));
+    this.count(account, { asks: 1 });
     return answer;
   }
 }

@@ -1,4 +1,6 @@
 // Helpers for the service's own tests: sign in through the real pages and call the API.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
 
 export type Platform = 'android' | 'web';
 
@@ -54,4 +56,47 @@ export function audioForm(fields: Record<string, string>, audio: Blob | null = n
   for (const [key, value] of Object.entries(fields)) form.append(key, value);
   if (audio) form.append('audio', audio, 'quenlo.mp4');
   return form;
+}
+
+/**
+ * The service in a process of its own, as `npm start` runs it: a client in the same process shares one
+ * event loop with the server, which hides how early replies and unread uploads meet on a real socket.
+ */
+export async function spawnService(args: string[]): Promise<{ url: string; stop: () => Promise<void> }> {
+  const root = path.join(__dirname, '..');
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts'), '--port', '0', ...args], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const stop = () =>
+    new Promise<void>((done) => {
+      if (child.exitCode !== null || child.signalCode !== null) return done();
+      child.once('exit', () => done());
+      child.kill('SIGTERM');
+    });
+  const url = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => reject(new Error(`The service did not start: ${seen}`)), 20000);
+    child.stdout.setEncoding('utf8');
+    child.stderr.setEncoding('utf8');
+    child.stderr.on('data', (chunk: string) => (seen += chunk));
+    // Read on after the start too: a full pipe would stall the service's request log.
+    child.stdout.on('data', (chunk: string) => {
+      if (seen.length > 100000) return;
+      seen += chunk;
+      const found = /Quenlo local service on (http:\/\/\S+)/.exec(seen);
+      if (found) {
+        clearTimeout(timer);
+        resolve(found[1]);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The service stopped (${code}): ${seen}`));
+    });
+  }).catch(async (error: Error) => {
+    await stop();
+    throw error;
+  });
+  return { url, stop };
 }

@@ -115,3 +115,23 @@ test('a valid session opens the shell over a live store; sign-out drops it at on
   await waitFor(() => expect(storeLoads()).toBe(2));
   expect(service.requests.filter((r) => r.url === '/api/state')[1].headers.authorization).toBe('Bearer tok_new');
 });
+
+test('a world request whose credential the service refuses ends the session on the sign-in screen with its message', async () => {
+  await setNativeSessionToken('tok');
+  routes['GET /api/state'] = () => ({ status: 401, body: { error: 'This session was signed out elsewhere.' } });
+  showGate();
+  await waitFor(() => expect(screen.getByText('This session was signed out elsewhere.')).toBeOnTheScreen());
+  expect(shell()).toBeNull();
+  expect(signInButton()).toBeEnabled();
+  expect(await getNativeSessionToken()).toBe('');
+  expect(auth).toMatchObject({ status: 'signedOut', user: null });
+});
+
+test('a busy service on a world request keeps the session', async () => {
+  await setNativeSessionToken('tok');
+  routes['GET /api/state'] = () => ({ status: 503, body: { error: 'Resting.' } });
+  showGate();
+  await waitFor(() => expect(screen.getByText('Resting.')).toBeOnTheScreen());
+  expect(shell()).not.toBeNull();
+  expect(await getNativeSessionToken()).toBe('tok');
+});

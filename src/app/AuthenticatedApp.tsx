@@ -20,10 +20,15 @@ function storeKey(user: User): number {
 }
 
 export function AuthenticatedApp() {
-  const { status, user } = useNativeAuth();
+  const { status, user, endSession } = useNativeAuth();
   if (status !== 'signedIn' || !user) return <SignInScreen />;
   return (
-    <QuenloProvider key={storeKey(user)} mode="live" user={user}>
+    <QuenloProvider
+      key={storeKey(user)}
+      mode="live"
+      user={user}
+      onSessionRefused={(message) => void endSession(message)}
+    >
       <QuenloMobileApp />
     </QuenloProvider>
   );

@@ -12,7 +12,9 @@ import type { ScreenId, StoreMode } from '../world/navigation';
 import { demoAccount, demoState } from '../world/records';
 import { QuenloProvider } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';
+import { captureBannerTop } from '../screens/capture';
 import { QuenloMobileApp } from './QuenloMobileApp';
+import { bottomBarHeight } from './shell';
 
 // Stand-in screens that log their lives, so the router is tested apart from what the screens do.
 const mockLife: string[] = [];
@@ -114,14 +116,16 @@ describe('hardware back', () => {
     expect(screen.getByText(`${to[0].toUpperCase()}${to.slice(1)} screen`)).toBeOnTheScreen();
   });
 
-  test('on World after an area it keeps World and still takes every press', () => {
+  test('back never leaves the user where they are: area, World, then Today, then the platform', () => {
     renderShell();
     show('area');
     pressBack();
-    pressBack();
-    pressBack();
     expect(store.screen).toBe('world');
+    pressBack();
+    expect(store.screen).toBe('today');
     expect(exitApp).not.toHaveBeenCalled();
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
   test('the handler follows the shown screen and goes away with the shell', () => {
@@ -263,6 +267,19 @@ describe('against the service', () => {
     expect(store.error).toBe('');
   });
 
+  test('after a failed load the banner offers to load again, and a successful load clears it', async () => {
+    routes.settings = () => ({ status: 503, body: { error: 'Settings are out of reach.' } });
+    service.requests.length = 0;
+    renderShell({ mode: 'live', client: client() });
+    fireEvent.press(await screen.findByRole('button', { name: 'Try again' }, SLOW));
+    expect(await screen.findByText('Settings are out of reach.', {}, SLOW)).toBeOnTheScreen();
+    routes.settings = () => ({ body: demoAccount });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(store.state.areas).toHaveLength(demoState.areas.length), SLOW);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(service.requests.filter((r) => r.url === '/api/state')).toHaveLength(3);
+  });
+
   test.each([
     ['another tab', 'Quenlos'],
     ['the tab already shown', 'Today'],
@@ -280,8 +297,22 @@ describe('against the service', () => {
     show('capture');
     await act(() => expect(store.submitText('Call the plumber')).rejects.toThrow('The service is resting.'));
     expect(screen.getByText('The service is resting.')).toBeOnTheScreen();
+    // Loading again would not mend a refused capture.
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
     expect(screen.getByText('Capture screen')).toBeOnTheScreen();
     expect(screen.queryByTestId('bottom-nav')).toBeNull();
+  });
+
+  test.each([0, 34])('bottom inset %i: the banner floats above the bottom bar, and under the header on capture', async (bottom) => {
+    routes.settings = () => ({ status: 503, body: { error: 'Settings are out of reach.' } });
+    renderShell({ mode: 'live', client: client(), bottom });
+    await screen.findByText('Settings are out of reach.', {}, SLOW);
+    const placement = () => StyleSheet.flatten(screen.getByTestId('error-banner').props.style);
+    expect(placement()).toMatchObject({ position: 'absolute', bottom: bottomBarHeight(bottom) + 16 });
+    show('capture');
+    await act(() => expect(store.submitText('Call the plumber')).rejects.toThrow('The service is resting.'));
+    expect(placement()).toMatchObject({ position: 'absolute', top: captureBannerTop(0) });
+    expect(placement().bottom).toBeUndefined();
   });
 
   test('the quota message of a submission never reaches the banner', async () => {

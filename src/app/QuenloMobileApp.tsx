@@ -1,12 +1,13 @@
 import { type ComponentType, createElement, useEffect } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Glyph } from '../ui/glyphs';
 import { colors, fixedColors, hairline } from '../ui/theme';
 import type { ScreenId } from '../world/navigation';
 import { useQuenlo } from '../world/store';
 import { BottomNav } from './BottomNav';
-import { claimsBackPress, shownScreen, showsBottomBar } from './shell';
+import { claimsBackPress, errorBannerPlacement, shownScreen, showsBottomBar } from './shell';
 import { LightStatusBar } from './statusBar';
 
 /** A screen whose module is required at its first draw: Metro runs a module at its first require. */
@@ -41,7 +42,7 @@ export function MobileScreen() {
 
 /** The signed-in frame: screen, bottom bar, loading bar, error banner and the hardware back button. */
 export function QuenloMobileApp() {
-  const { screen, goBack, loading, error, clearError } = useQuenlo();
+  const { screen, goBack, loading, error, errorFromLoad, clearError, refresh } = useQuenlo();
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -59,7 +60,14 @@ export function QuenloMobileApp() {
       <MobileScreen />
       {showsBottomBar(screen) ? <BottomNav /> : null}
       {loading ? <LoadingBar /> : null}
-      {error ? <ErrorBanner text={error} onDismiss={clearError} /> : null}
+      {error ? (
+        <ErrorBanner
+          screen={screen}
+          text={error}
+          onDismiss={clearError}
+          onRetry={errorFromLoad ? () => void refresh() : undefined}
+        />
+      ) : null}
     </View>
   );
 }
@@ -79,11 +87,31 @@ function LoadingBar() {
   );
 }
 
-function ErrorBanner({ text, onDismiss }: { text: string; onDismiss: () => void }) {
+type ErrorBannerProps = { screen: string; text: string; onDismiss: () => void; onRetry?: () => void };
+
+// A failed load leaves an empty world with nothing else to do: the banner offers to load again.
+function ErrorBanner({ screen, text, onDismiss, onRetry }: ErrorBannerProps) {
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.banner} accessibilityRole="alert" accessibilityLiveRegion="assertive">
+    <View
+      style={[styles.banner, errorBannerPlacement(screen, insets)]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="assertive"
+      testID="error-banner"
+    >
       <Glyph name="alert" size={20} color={fixedColors.errorText} />
       <Text style={styles.bannerText}>{text}</Text>
+      {onRetry ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Try again"
+          hitSlop={8}
+          onPress={onRetry}
+          style={({ pressed }) => [styles.retry, pressed && styles.dismissPressed]}
+        >
+          <Text style={styles.retryText}>Try again</Text>
+        </Pressable>
+      ) : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Dismiss"
@@ -120,7 +148,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 16,
     right: 16,
-    bottom: 96,
     minHeight: 48,
     borderRadius: 16,
     borderWidth: 1,
@@ -134,5 +161,7 @@ const styles = StyleSheet.create({
   },
   bannerText: { flex: 1, color: fixedColors.errorText, fontSize: 14, lineHeight: 20 },
   dismiss: { padding: 2 },
+  retry: { paddingHorizontal: 4, paddingVertical: 2 },
+  retryText: { color: fixedColors.errorText, fontSize: 14, lineHeight: 20, fontWeight: '700' },
   dismissPressed: { opacity: 0.58 },
 });

@@ -1,4 +1,5 @@
-import { activeNavPlace, claimsBackPress, showsAskShortcut, showsBottomBar } from './shell';
+import { captureBannerTop } from '../screens/capture';
+import { activeNavPlace, bottomBarHeight, claimsBackPress, errorBannerPlacement, showsAskShortcut, showsBottomBar } from './shell';
 
 describe('an id that names no screen is treated as Today, which the router shows for it', () => {
   test.each([
@@ -17,5 +18,24 @@ describe('an id that names no screen is treated as Today, which the router shows
   test('the Ask shortcut stays on for an unknown id unless hidden', () => {
     expect(showsAskShortcut('settings', false)).toBe(true);
     expect(showsAskShortcut('settings', true)).toBe(false);
+  });
+});
+
+describe('the error banner', () => {
+  const insets = Array.from({ length: 49 }, (_, bottom) => bottom);
+
+  test.each(['today', 'quenlos', 'world', 'area', 'ask', 'you', 'receipt'])(
+    'on %s it floats at least 12 units above the bottom bar for every bottom inset from 0 to 48',
+    (screen) => {
+      for (const bottom of insets) {
+        const placement = errorBannerPlacement(screen, { top: 24, bottom });
+        expect('bottom' in placement && placement.bottom - bottomBarHeight(bottom)).toBeGreaterThanOrEqual(12);
+      }
+      expect(errorBannerPlacement(screen, { top: 0, bottom: 0 })).toEqual({ bottom: 96 });
+    },
+  );
+
+  test('on the capture screen it goes under the header, whatever the bottom inset', () => {
+    for (const bottom of insets) expect(errorBannerPlacement('capture', { top: 24, bottom })).toEqual({ top: captureBannerTop(24) });
   });
 });

@@ -1,3 +1,4 @@
+import { captureBannerTop } from '../screens/capture';
 import { SCREEN_IDS, type ScreenId } from '../world/navigation';
 
 /** The screen the router actually shows: navigation targets are not validated, unknown ids show Today. */
@@ -41,6 +42,18 @@ export function bottomClearance(bottomInset: number): number {
 
 export function bottomBarHeight(bottomInset: number): number {
   return 72 + bottomClearance(bottomInset);
+}
+
+/** Between the error banner and the bottom bar's top edge: 96 units from the bottom without insets. */
+export const BANNER_BAR_GAP = 16;
+
+/**
+ * Where the error banner floats: clear of the bottom bar (and its raised record button), and on
+ * the capture screen, which has no bar, under its header, clear of its controls and its error box.
+ */
+export function errorBannerPlacement(screen: string, insets: { top: number; bottom: number }): { top: number } | { bottom: number } {
+  if (shownScreen(screen) === 'capture') return { top: captureBannerTop(insets.top) };
+  return { bottom: bottomBarHeight(insets.bottom) + BANNER_BAR_GAP };
 }
 
 /** Space above scrolling content, so the first line clears the status bar. */

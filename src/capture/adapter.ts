@@ -1,4 +1,5 @@
 import type { RecorderState } from 'expo-audio';
+import { AppState, type AppStateStatus } from 'react-native';
 
 /** One progress report of a running recording. */
 export type RecordingProgress = {
@@ -6,6 +7,10 @@ export type RecordingProgress = {
   positionMs: number;
   /** Input level in dBFS (0 is the loudest). */
   metering: number;
+  /** The recorder has stopped by itself (its own limit, or the system's stop); stopping hands back its file. */
+  ended?: boolean;
+  /** The platform paused the recording while the app was in the background; told once, on the return. */
+  pausedInBackground?: boolean;
 };
 
 export type ProgressCallback = (progress: RecordingProgress) => void;
@@ -29,20 +34,36 @@ export const BASE_RECORDING_SETTINGS = {
 export type RecorderHandle = {
   readonly uri: string | null;
   prepareToRecordAsync(): Promise<void>;
-  record(): void;
+  record(options?: { forDuration?: number }): void;
   stop(): Promise<unknown>;
   getStatus(): RecorderState;
+  release(): void;
 };
+
+/**
+ * What a recorder's status says: "paused" is prepared but not recording (Android pauses a recording
+ * in the background, and a failed start leaves it so); "ended" stopped but kept its file.
+ */
+export type RecorderCondition = 'recording' | 'paused' | 'ended' | 'idle';
 
 export type RecorderPlatform = {
   requestPermission: () => Promise<boolean>;
   createRecorder: () => RecorderHandle;
-  /** Where the file went, from the recorder after a stop and what the stop answered. */
+  /** Where the file went, from the recorder and what its stop answered (or its last status). */
   fileLocation: (recorder: RecorderHandle, stopAnswer: unknown) => string;
+  conditionOf: (status: RecorderState) => RecorderCondition;
+  /** The recorder stops by itself at the limit given to record(), whatever JS timers do. */
+  stopsAtLimit: boolean;
+  /**
+   * Asks that recording go on while the app is in the background; yes when it will. Absent where
+   * there is nothing to ask and a recording never pauses (the browser).
+   */
+  allowBackgroundRecording?: (allow: boolean) => Promise<boolean>;
 };
 
 export type RecorderAdapter = {
-  startNativeRecording: (onProgress: ProgressCallback) => Promise<void>;
+  /** `limitSeconds`: where the recording must end even when JS timers don't run (in the background). */
+  startNativeRecording: (onProgress: ProgressCallback, limitSeconds?: number) => Promise<void>;
   stopNativeRecording: () => Promise<string>;
   cancelNativeRecording: () => Promise<void>;
 };
@@ -55,19 +76,52 @@ export function progressFromStatus(status: RecorderState): RecordingProgress {
   };
 }
 
-type Listener = { onProgress: ProgressCallback; timer: ReturnType<typeof setInterval> };
+/** One started recording and its one listener. */
+type Session = {
+  recorder: RecorderHandle;
+  onProgress: ProgressCallback;
+  timer: ReturnType<typeof setInterval> | null;
+  appState: { remove: () => void };
+  continuesInBackground: boolean;
+  startedAt: number;
+  limitMs: number | null;
+  // Recorded time counted here, for when the recorder can't tell any more: once it has stopped by
+  // itself its status reads 0.
+  countedMs: number;
+  countingSince: number | null;
+  pausedAway: boolean;
+};
+
+/** The time recorded by `now`, counting neither pauses nor anything past the limit. */
+export function countedPosition(session: Pick<Session, 'startedAt' | 'limitMs' | 'countedMs' | 'countingSince'>, now: number): number {
+  const end = session.limitMs === null ? now : Math.min(now, session.startedAt + session.limitMs);
+  const running = session.countingSince === null ? 0 : Math.max(0, end - session.countingSince);
+  const total = session.countedMs + running;
+  return session.limitMs === null ? total : Math.min(total, session.limitMs);
+}
 
 /**
- * expo-audio reports progress only when asked, so the adapter polls the recorder's status while
- * its one listener is registered. All status reads go through `readStatus`: on Android each read
- * also resets the level peak, so a second reader would steal levels from the first.
+ * expo-audio reports progress only when asked, so the adapter polls the recorder's status while a
+ * recording runs, and at once when the app comes back to the foreground (JS timers stop in the
+ * background). All status reads go through `readStatus`: on Android each read also resets the level
+ * peak, so a second reader would steal levels from the first.
  */
 export function createRecorderAdapter(platform: RecorderPlatform): RecorderAdapter {
   let recorder: RecorderHandle | null = null;
-  let listener: Listener | null = null;
+  let session: Session | null = null;
 
-  // One recorder for the whole app, made on first use (the native one needs a running activity).
+  // One recorder, made on first use (the native one needs a running activity) and made anew after
+  // a failure: Android keeps a recorder whose start failed prepared, and refuses to prepare it again.
   const theRecorder = () => (recorder ??= platform.createRecorder());
+
+  const discard = (target: RecorderHandle) => {
+    if (recorder === target) recorder = null;
+    try {
+      target.release();
+    } catch {
+      // Released already.
+    }
+  };
 
   const readStatus = (from: RecorderHandle): RecorderState | null => {
     try {
@@ -77,53 +131,140 @@ export function createRecorderAdapter(platform: RecorderPlatform): RecorderAdapt
     }
   };
 
-  // Reports only while recording: once stopped, both platforms read the duration as 0 again.
-  const report = (from: RecorderHandle, to: Listener): RecorderState | null => {
+  const conditionOf = (from: RecorderHandle): [RecorderState | null, RecorderCondition] => {
     const status = readStatus(from);
-    if (status?.isRecording && listener === to) to.onProgress(progressFromStatus(status));
-    return status;
+    return [status, status ? platform.conditionOf(status) : 'idle'];
   };
 
-  const removeListener = () => {
-    if (listener) clearInterval(listener.timer);
-    listener = null;
+  const stopPolling = (own: Session) => {
+    if (own.timer !== null) clearInterval(own.timer);
+    own.timer = null;
+  };
+
+  const endSession = (own: Session | null) => {
+    if (!own) return;
+    stopPolling(own);
+    own.appState.remove();
+    if (session === own) session = null;
+  };
+
+  const report = (own: Session): [RecorderState | null, RecorderCondition] => {
+    const [status, condition] = conditionOf(own.recorder);
+    if (!status || condition === 'idle') return [status, condition];
+    let progress: RecordingProgress;
+    if (condition === 'ended') {
+      // Nothing changes any more: the last report, then quiet until the stop collects the file.
+      stopPolling(own);
+      progress = { positionMs: countedPosition(own, Date.now()), metering: NO_LEVEL_DB, ended: true };
+    } else {
+      progress = progressFromStatus(status);
+    }
+    if (own.pausedAway && AppState.currentState === 'active') {
+      own.pausedAway = false;
+      progress.pausedInBackground = true;
+    }
+    if (session === own) own.onProgress(progress);
+    return [status, condition];
+  };
+
+  const onAppState = (own: Session, state: AppStateStatus) => {
+    if (session !== own) return;
+    const now = Date.now();
+    if (state === 'active') {
+      own.countingSince ??= now;
+      report(own);
+    } else if (state === 'background' && !own.continuesInBackground && own.countingSince !== null) {
+      const [, condition] = conditionOf(own.recorder);
+      if (condition !== 'recording' && condition !== 'paused') return;
+      // The platform pauses the recorder now and resumes it on the return.
+      own.countedMs = countedPosition(own, now);
+      own.countingSince = null;
+      own.pausedAway = true;
+    }
+  };
+
+  // Leaves the recorder neither recording nor prepared, so that the next prepare is accepted.
+  const quiet = async (target: RecorderHandle) => {
+    const [, condition] = conditionOf(target);
+    if (condition !== 'recording' && condition !== 'paused') return;
+    try {
+      await target.stop();
+    } catch {
+      discard(target);
+    }
+  };
+
+  const begin = async (onProgress: ProgressCallback, limitSeconds: number | undefined, continuesInBackground: boolean) => {
+    const target = theRecorder();
+    let startedAt: number;
+    try {
+      await target.prepareToRecordAsync();
+      startedAt = Date.now();
+      if (platform.stopsAtLimit && limitSeconds !== undefined) target.record({ forDuration: limitSeconds });
+      else target.record();
+    } catch (failure) {
+      discard(target);
+      throw failure;
+    }
+    const own: Session = {
+      recorder: target,
+      onProgress,
+      timer: null,
+      appState: { remove: () => undefined },
+      continuesInBackground,
+      startedAt,
+      limitMs: limitSeconds === undefined ? null : limitSeconds * 1000,
+      countedMs: 0,
+      countingSince: startedAt,
+      pausedAway: false,
+    };
+    own.timer = setInterval(() => report(own), PROGRESS_INTERVAL_MS);
+    own.appState = AppState.addEventListener('change', (state) => onAppState(own, state));
+    session = own;
   };
 
   return {
-    async startNativeRecording(onProgress) {
+    async startNativeRecording(onProgress, limitSeconds) {
       if (!(await platform.requestPermission())) throw new Error(PERMISSION_REFUSED_MESSAGE);
-      removeListener();
-      const target = theRecorder();
-      const own: Listener = { onProgress, timer: setInterval(() => report(target, own), PROGRESS_INTERVAL_MS) };
-      listener = own;
-      await target.prepareToRecordAsync();
-      target.record();
+      // One recording at a time: whatever an earlier start left running ends here.
+      endSession(session);
+      if (recorder) await quiet(recorder);
+      const allow = platform.allowBackgroundRecording;
+      const continuesInBackground = allow ? await allow(true) : true;
+      try {
+        await begin(onProgress, limitSeconds, continuesInBackground);
+      } catch (failure) {
+        if (!allow || !continuesInBackground) throw failure;
+        // The recording service may be what refused: once more, paused while away as before.
+        await allow(false);
+        await begin(onProgress, limitSeconds, false);
+      }
     },
 
     async stopNativeRecording() {
-      const target = recorder;
+      const own = session;
       try {
-        if (!target) throw new Error(NOTHING_RECORDED_MESSAGE);
+        if (!own) throw new Error(NOTHING_RECORDED_MESSAGE);
+        // Reports while stopping would read a recorder half stopped.
+        stopPolling(own);
         // A last report right before the stop, so the position sent counts up to the stop.
-        const status = listener ? report(target, listener) : readStatus(target);
+        const [status, condition] = report(own);
+        // It stopped by itself and kept its file; a stop now would hand back the same path.
+        if (condition === 'ended') return platform.fileLocation(own.recorder, status);
         // Neither recorder refuses cleanly when idle: Android answers with the previous file,
         // a prepared web recorder never answers at all.
-        if (!status?.isRecording) throw new Error(NOTHING_RECORDED_MESSAGE);
-        const answer = await target.stop();
-        return platform.fileLocation(target, answer);
+        if (condition === 'idle') throw new Error(NOTHING_RECORDED_MESSAGE);
+        const answer = await own.recorder.stop();
+        return platform.fileLocation(own.recorder, answer);
       } finally {
-        removeListener();
+        endSession(own);
       }
     },
 
     async cancelNativeRecording() {
-      try {
-        if (recorder && readStatus(recorder)?.isRecording) await recorder.stop();
-      } catch {
-        // Cancelling discards the outcome, failures included.
-      } finally {
-        removeListener();
-      }
+      endSession(session);
+      // Cancelling discards the outcome, failures included.
+      if (recorder) await quiet(recorder);
     },
   };
 }

@@ -1,8 +1,14 @@
-import { AudioModule, requestRecordingPermissionsAsync } from 'expo-audio';
+import { AudioModule, type RecorderState, requestRecordingPermissionsAsync, setAudioModeAsync } from 'expo-audio';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { AudioUpload } from '../world/records';
-import { BASE_RECORDING_SETTINGS, createRecorderAdapter, NOT_SAVED_MESSAGE, type RecorderHandle } from './adapter';
+import {
+  BASE_RECORDING_SETTINGS,
+  createRecorderAdapter,
+  NOT_SAVED_MESSAGE,
+  type RecorderCondition,
+  type RecorderHandle,
+} from './adapter';
 
 export type { ProgressCallback, RecordingProgress } from './adapter';
 
@@ -29,6 +35,41 @@ export async function requestMicrophonePermission(): Promise<boolean> {
   return answer === PermissionsAndroid.RESULTS.GRANTED;
 }
 
+let notificationsAsked = false;
+
+/**
+ * Android 13 and later: expo-audio refuses a background recording (its service shows the system's
+ * recording notification) without the notification permission. Asked once per run; a no means
+ * recording pauses while away, as it would without the service.
+ */
+async function mayPostNotifications(): Promise<boolean> {
+  if (Platform.OS !== 'android' || !(Number(Platform.Version) >= 33)) return true;
+  const permission = PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS;
+  if (await PermissionsAndroid.check(permission)) return true;
+  if (notificationsAsked) return false;
+  notificationsAsked = true;
+  return (await PermissionsAndroid.request(permission)) === PermissionsAndroid.RESULTS.GRANTED;
+}
+
+/** Without it expo-audio pauses every recorder when the app leaves the foreground. */
+export async function allowBackgroundRecording(allow: boolean): Promise<boolean> {
+  try {
+    const allowed = allow && (await mayPostNotifications());
+    await setAudioModeAsync({ allowsRecording: true, allowsBackgroundRecording: allowed });
+    return allowed;
+  } catch {
+    await setAudioModeAsync({ allowsRecording: true, allowsBackgroundRecording: false }).catch(() => undefined);
+    return false;
+  }
+}
+
+/** Android's recorder: prepared but not recording is paused (or a failed start); the file outlives a stop. */
+export function conditionOf(status: RecorderState): RecorderCondition {
+  if (status.isRecording) return 'recording';
+  if (status.canRecord) return 'paused';
+  return typeof status.url === 'string' && status.url !== '' ? 'ended' : 'idle';
+}
+
 type RecorderClass = new (options: typeof RECORDING_SETTINGS) => RecorderHandle;
 
 function isStatusAnswer(value: unknown): value is { url?: unknown } {
@@ -43,11 +84,15 @@ const adapter = createRecorderAdapter({
     return new AudioRecorder(RECORDING_SETTINGS);
   },
   fileLocation: (recorder, stopAnswer) => {
-    // Android's stop answers with a status whose url is left out when the stop failed.
+    // Android's stop answers with a status whose url is left out when the stop failed; a recorder
+    // that stopped by itself is read from its last status, which keeps the url.
     const location = isStatusAnswer(stopAnswer) ? stopAnswer.url : recorder.uri;
     if (typeof location !== 'string' || location === '') throw new Error(NOT_SAVED_MESSAGE);
     return location;
   },
+  conditionOf,
+  stopsAtLimit: true,
+  allowBackgroundRecording,
 });
 
 export const { startNativeRecording, stopNativeRecording, cancelNativeRecording } = adapter;

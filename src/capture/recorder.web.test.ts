@@ -15,6 +15,26 @@ function load(supported: readonly string[]) {
 }
 
 beforeEach(() => jest.useFakeTimers());
+
+test('a hidden tab goes on recording: the return reports at once, with no pause to tell', async () => {
+  const { fake, rec } = load(['audio/webm']);
+  const onProgress = jest.fn();
+  await rec.startNativeRecording(onProgress, 60);
+  fake.toBackground();
+  jest.setSystemTime(Date.now() + 5000);
+  fake.toForeground();
+  expect(onProgress).toHaveBeenLastCalledWith({ positionMs: 5000, metering: -60 });
+  await expect(rec.stopNativeRecording()).resolves.toBe('blob:http://127.0.0.1:8081/5c1e');
+});
+
+test('a failed start lets the next one record', async () => {
+  const { fake, rec } = load(['audio/webm']);
+  fake.recordError = new Error('NotSupportedError');
+  await expect(rec.startNativeRecording(jest.fn())).rejects.toThrow('NotSupportedError');
+  fake.recordError = null;
+  await rec.startNativeRecording(jest.fn());
+  await expect(rec.stopNativeRecording()).resolves.toBe('blob:http://127.0.0.1:8081/5c1e');
+});
 afterEach(() => {
   jest.useRealTimers();
   delete (globalThis as { MediaRecorder?: unknown }).MediaRecorder;
@@ -33,10 +53,12 @@ test('records through the browser prompt, reports position and level, and upload
     isMeteringEnabled: true,
     mimeType: 'audio/webm;codecs=opus',
   });
-  recorder.durationMillis = 80;
+  // The browser's own timers stop it; it has no audio mode and no limit of its own to set.
+  expect(recorder.limits).toEqual([undefined]);
+  expect(fake.modes).toEqual([]);
   recorder.metering = -23.5;
   await jest.advanceTimersByTimeAsync(80);
-  recorder.durationMillis = 130;
+  jest.advanceTimersByTime(50);
   const uri = await rec.stopNativeRecording();
   expect(reports).toEqual([
     { positionMs: 80, metering: -23.5 },

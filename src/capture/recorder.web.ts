@@ -38,6 +38,9 @@ const adapter = createRecorderAdapter({
     if (!recorder.uri) throw new Error(NOT_SAVED_MESSAGE);
     return recorder.uri;
   },
+  // MediaRecorder neither pauses in a hidden tab nor keeps a file when idle; JS timers stop it.
+  conditionOf: (status) => (status.isRecording ? 'recording' : 'idle'),
+  stopsAtLimit: false,
 });
 
 export const { startNativeRecording, stopNativeRecording, cancelNativeRecording } = adapter;

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QuenloMobileApp } from '../app/QuenloMobileApp';
@@ -10,8 +10,10 @@ import { phoneMetrics } from '../testing/safeArea';
 import { storeProbe } from '../testing/storeProbe';
 import type { StoreMode } from '../world/navigation';
 import { demoAccount, demoState, demoUser } from '../world/records';
+import { dropDraft } from '../world/drafts';
 import { QuenloProvider } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';
+import { captureBannerTop, errorBoxBottom, TEXT_BOX_MIN_HEIGHT, textRowHeight } from './capture';
 
 // The recorder adapter, replaced at its module boundary: every start and stop waits for the test.
 type Pending<T> = { resolve: (value: T) => void; reject: (error: unknown) => void };
@@ -35,9 +37,9 @@ const Probe = storeProbe((value) => {
   store = value;
 });
 
-function renderCapture(mode: StoreMode = 'preview', client?: QuenloApiClient) {
+function renderCapture(mode: StoreMode = 'preview', client?: QuenloApiClient, bottom = 0) {
   render(
-    <SafeAreaProvider initialMetrics={phoneMetrics()}>
+    <SafeAreaProvider initialMetrics={phoneMetrics({ bottom })}>
       <QuenloProvider mode={mode} user={demoUser} client={client}>
         <Probe />
         <QuenloMobileApp />
@@ -51,6 +53,7 @@ const recordButton = () => screen.getByRole('button', { name: /Record a Quenlo|S
 const title = () => screen.getByRole('header').props.children as string;
 const lastStart = () => mockRecorder.starts[mockRecorder.starts.length - 1];
 const report = (positionMs: number, metering = -30) => act(() => lastStart().onProgress({ positionMs, metering }));
+const styleOf = (element: { props: { style?: StyleProp<ViewStyle> } }): ViewStyle => StyleSheet.flatten(element.props.style) ?? {};
 const barHeights = () =>
   Array.from({ length: 20 }, (_, i) => StyleSheet.flatten(screen.getByTestId(`level-bar-${i}`).props.style).height);
 
@@ -60,6 +63,8 @@ async function startRecording() {
   await act(async () => lastStart().resolve());
   expect(title()).toBe('Listening');
 }
+
+afterEach(dropDraft);
 
 beforeEach(() => {
   mockRecorder.starts.length = 0;
@@ -96,6 +101,8 @@ describe('recording', () => {
     const send = () => screen.queryByRole('button', { name: 'Send' });
     fireEvent.changeText(box()!, 'half typed');
     expect(send()).toBeEnabled();
+    expect(styleOf(send()!).opacity).toBeUndefined();
+    expect(styleOf(recordButton()).opacity).toBeUndefined();
 
     const button = recordButton();
     act(() => {
@@ -104,8 +111,10 @@ describe('recording', () => {
     });
     expect(mockRecorder.starts).toHaveLength(1);
     expect(recordButton()).toBeDisabled();
+    expect(styleOf(recordButton())).toMatchObject({ opacity: 0.65, transform: [{ scale: 0.97 }] });
     expect(box()!.props.editable).toBe(false);
     expect(send()).toBeDisabled();
+    expect(styleOf(send()!).opacity).toBeLessThan(0.5);
     expect(screen.getByText('Talk normally.')).toBeTruthy();
 
     await act(async () => lastStart().resolve());
@@ -118,6 +127,17 @@ describe('recording', () => {
     expect(screen.queryByRole('button', { name: /Record a Quenlo|Stop recording/ })).toBeNull();
     expect(screen.queryByText(/ \/ /)).toBeNull();
     expect(box()).toBeNull();
+  });
+
+  test('the text row keeps its room through starting and recording, so the button stays under the finger', async () => {
+    renderCapture();
+    fireEvent.changeText(screen.getByLabelText('Type your Quenlo'), 'two\nlines');
+    fireEvent(screen.getByTestId('text-row'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 354, height: 75 } } });
+    fireEvent.press(recordButton());
+    expect(screen.getByTestId('text-row')).toBeTruthy();
+    await act(async () => lastStart().resolve());
+    expect(screen.queryByTestId('text-row')).toBeNull();
+    expect(styleOf(screen.getByTestId('text-row-space')).height).toBe(75);
   });
 
   test('one stop only: a double press, and the automatic stop racing the button', async () => {
@@ -247,12 +267,18 @@ describe('failures', () => {
     expect(screen.getByLabelText('Type your Quenlo')).toBeTruthy();
   });
 
-  test('with no captures left the record button and the send control are disabled', async () => {
+  test('with no captures left the record button and the send control are disabled, drawn dimmed, and do nothing', async () => {
     await renderLive({ dumpsRemaining: 0 });
     expect(screen.getByText('0 of 5 Quenlos left today · 60s max')).toBeTruthy();
     expect(recordButton()).toBeDisabled();
     fireEvent.changeText(screen.getByLabelText('Type your Quenlo'), 'one more');
-    expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+    const send = screen.getByRole('button', { name: 'Send' });
+    expect(send).toBeDisabled();
+    for (const control of [recordButton(), send]) expect(styleOf(control).opacity).toBeLessThan(0.5);
+    fireEvent.press(recordButton());
+    fireEvent.press(send);
+    expect(mockRecorder.starts).toHaveLength(0);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   test('quota used up by a reload while recording: stop is disabled and the automatic stop is refused', async () => {
@@ -283,6 +309,45 @@ describe('failures', () => {
     const sent = service.requests.find((r) => r.url === '/api/quenlo/text');
     expect(JSON.parse(sent?.body ?? '{}').text).toBe('Call the plumber');
     expect(title()).toBe('Quenlo');
+  });
+
+  test.each([0, 34])(
+    'bottom inset %i: after a refused capture the banner and the error box keep clear of the controls and each other',
+    async (bottom) => {
+      await renderLive({}, bottom);
+      service.handle(() => ({ status: 503, body: { ok: false, error: 'The service is resting.' } }));
+      fireEvent.changeText(screen.getByLabelText('Type your Quenlo'), 'Call the plumber');
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      });
+      const [errorBox, banner] = [screen.getAllByRole('alert')[0], screen.getByTestId('error-banner')];
+      expect(styleOf(errorBox)).toMatchObject({ position: 'absolute', bottom: errorBoxBottom(bottom, textRowHeight(TEXT_BOX_MIN_HEIGHT)) });
+      expect(styleOf(banner)).toMatchObject({ position: 'absolute', top: captureBannerTop(0) });
+      expect(styleOf(banner).bottom).toBeUndefined();
+      // The record button answers at once: nothing to dismiss first.
+      fireEvent.press(recordButton());
+      expect(mockRecorder.starts).toHaveLength(1);
+    },
+  );
+
+  test('a typed capture that failed comes back in the box the next time the screen opens, also after leaving mid-send', async () => {
+    await renderLive({});
+    let answer: ((reply: { status: number; body: unknown }) => void) | null = null;
+    service.handle(() => new Promise((resolve) => (answer = resolve)));
+    fireEvent.changeText(screen.getByLabelText('Type your Quenlo'), '  Call the plumber  ');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(answer).not.toBeNull());
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    act(() => answer?.({ status: 504, body: { error: 'The Quenlo service did not answer in time.' } }));
+    await waitFor(() => expect(store.loading).toBe(false));
+    act(() => store.navigate('capture'));
+    expect(screen.getByLabelText('Type your Quenlo').props.value).toBe('Call the plumber');
+    service.handle(() => ({ body: { ok: true, state: demoState, usage: demoAccount, quenlo: demoState.quenlos[0] } }));
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(store.screen).toBe('receipt'));
+    act(() => store.navigate('capture'));
+    expect(screen.getByLabelText('Type your Quenlo').props.value).toBe('');
   });
 
   test('white space only keeps the send control disabled', () => {
@@ -318,9 +383,9 @@ function serve({ maxDumpSeconds = 60, dumpsRemaining = 3 }: Limits) {
   );
 }
 
-async function renderLive(limits: Limits) {
+async function renderLive(limits: Limits, bottom = 0) {
   serve(limits);
-  renderCapture('live', client);
+  renderCapture('live', client, bottom);
   await waitFor(() => expect(store.loading).toBe(false));
 }
 

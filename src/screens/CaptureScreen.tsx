@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, type LayoutChangeEvent, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -17,33 +17,51 @@ import {
   autoStopText,
   barHeight,
   barOpacity,
+  BOTTOM_BLOCK_GAP,
+  BOTTOM_BLOCK_TOP_PADDING,
   captureTitle,
   type CapturePhase,
+  errorBoxBottom,
+  HEADER_HEIGHT,
   hasText,
   levelBars,
   limitPillText,
   maxDumpSecondsOf,
+  PAUSED_IN_BACKGROUND_MESSAGE,
   reachedMaximum,
+  RECORD_BUTTON_SIZE,
   recordingDuration,
   restingLevels,
+  screenEdge,
+  SEND_SIZE,
   showsRecordControls,
   showsTextRow,
   START_FAILED_MESSAGE,
+  TEXT_BOX_MAX_HEIGHT,
+  TEXT_BOX_MIN_HEIGHT,
+  TEXT_ROW_PADDING,
+  textRowHeight,
   timerText,
 } from './capture';
+import { useTextBoxGrowth } from './captureTextBox';
 
 const HIT = { top: 10, right: 10, bottom: 10, left: 10 };
 
 /** Records or takes a typed Quenlo and hands it to the store, which then shows the receipt. */
 export function CaptureScreen() {
-  const { account, navigate, submitAudio, submitText } = useQuenlo();
+  const { account, navigate, submitAudio, submitText, draftText } = useQuenlo();
   const insets = useSafeAreaInsets();
 
   const [phase, setPhase] = useState<CapturePhase>('idle');
-  const [typedText, setTypedText] = useState('');
+  // A typed capture that failed to save, here or on an earlier visit, comes back in the box.
+  const [typedText, setTypedText] = useState(draftText);
   const [elapsedSeconds, setElapsedSeconds] = useState(0);
   const [levels, setLevels] = useState(restingLevels);
   const [errorText, setErrorText] = useState('');
+  // The text row's height as last drawn; kept free while recording so the button doesn't move.
+  const [rowHeight, setRowHeight] = useState(() => textRowHeight(TEXT_BOX_MIN_HEIGHT));
+  const textBox = useRef<TextInput>(null);
+  const growth = useTextBoxGrowth(typedText, textBox);
 
   // Never drawn: a change here must not redraw the screen.
   const stopping = useRef(false);
@@ -80,13 +98,17 @@ export function CaptureScreen() {
     setPhase(next);
   };
 
-  const onProgress = ({ positionMs, metering }: RecordingProgress) => {
+  const onProgress = ({ positionMs, metering, ended, pausedInBackground }: RecordingProgress) => {
     if (!screenShown.current) return;
     const seconds = positionMs / 1000;
     lastPositionSeconds.current = seconds;
     setElapsedSeconds(seconds);
     setLevels(levelBars(metering, Date.now()));
-    if (reachedMaximum(seconds, latest.current.maxDumpSeconds) && !stopping.current) void stop();
+    if (pausedInBackground) setErrorText(PAUSED_IN_BACKGROUND_MESSAGE);
+    // A recorder that stopped by itself (its own limit, reached while the app was away) is
+    // collected and sent as the automatic stop would.
+    const done = ended === true || reachedMaximum(seconds, latest.current.maxDumpSeconds);
+    if (done && !stopping.current) void stop();
   };
 
   const start = async () => {
@@ -101,7 +123,9 @@ export function CaptureScreen() {
     lastPositionSeconds.current = 0;
     setLevels(restingLevels());
     try {
-      await startNativeRecording(onProgress);
+      // The recorder keeps the maximum itself too: in the background JS timers, and with them the
+      // automatic stop, don't run.
+      await startNativeRecording(onProgress, maxDumpSeconds);
     } catch (failure) {
       if (screenShown.current) {
         setErrorText(failureMessage(failure, START_FAILED_MESSAGE));
@@ -166,10 +190,12 @@ export function CaptureScreen() {
 
   const recording = phase === 'recording';
   const starting = phase === 'starting';
+  const recordDisabled = starting || noneLeft;
   const canSend = hasText(typedText) && phase === 'idle' && !noneLeft;
+  const onRowLayout = (event: LayoutChangeEvent) => setRowHeight(event.nativeEvent.layout.height);
 
   return (
-    <View style={[styles.screen, { paddingTop: Math.max(insets.top, 12), paddingBottom: Math.max(insets.bottom, 12) }]}>
+    <View style={[styles.screen, { paddingTop: screenEdge(insets.top), paddingBottom: screenEdge(insets.bottom) }]}>
       <View style={styles.header}>
         <View style={styles.side}>
           <Pressable
@@ -236,13 +262,17 @@ export function CaptureScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={recording ? 'Stop recording' : 'Record a Quenlo'}
-            accessibilityState={{ disabled: starting || noneLeft, busy: starting }}
-            disabled={starting || noneLeft}
+            // react-native-web draws no state from accessibilityState; aria-* reach both platforms.
+            accessibilityState={{ disabled: recordDisabled, busy: starting }}
+            aria-disabled={recordDisabled}
+            aria-busy={starting}
+            disabled={recordDisabled}
             onPress={() => void (recording ? stop() : start())}
             style={({ pressed }) => [
               styles.record,
               recording && styles.recordRecording,
               (pressed || starting) && styles.recordPressed,
+              noneLeft && styles.dimmed,
             ]}
           >
             {starting ? (
@@ -254,35 +284,46 @@ export function CaptureScreen() {
             )}
           </Pressable>
           {showsTextRow(phase) ? (
-            <View style={styles.textRow}>
+            <View style={styles.textRow} onLayout={onRowLayout} testID="text-row">
               <TextInput
+                ref={textBox}
                 accessibilityLabel="Type your Quenlo"
                 value={typedText}
                 onChangeText={setTypedText}
+                onContentSizeChange={growth.onContentSizeChange}
                 editable={phase === 'idle'}
                 multiline
                 placeholder="Or type your Quenlo…"
                 placeholderTextColor={colors.faint}
-                style={styles.input}
+                style={[styles.input, growth.style]}
               />
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Send"
                 accessibilityState={{ disabled: !canSend }}
+                aria-disabled={!canSend}
                 disabled={!canSend}
                 hitSlop={HIT}
                 onPress={() => void sendText()}
-                style={styles.send}
+                style={[styles.send, !canSend && hasText(typedText) && styles.dimmed]}
               >
                 <Glyph name="arrowRight" size={22} color={hasText(typedText) ? colors.text : colors.faint} />
               </Pressable>
             </View>
-          ) : null}
+          ) : (
+            // The hidden row keeps its room, so the stop control stays where the record button was pressed.
+            <View style={{ height: rowHeight }} testID="text-row-space" />
+          )}
         </View>
       ) : null}
 
       {errorText !== '' ? (
-        <View style={styles.errorBox} accessible accessibilityRole="alert" accessibilityLiveRegion="assertive">
+        <View
+          style={[styles.errorBox, { bottom: errorBoxBottom(insets.bottom, rowHeight) }]}
+          accessible
+          accessibilityRole="alert"
+          accessibilityLiveRegion="assertive"
+        >
           <Text style={styles.errorText}>{errorText}</Text>
         </View>
       ) : null}
@@ -306,11 +347,11 @@ function LevelBars({ levels }: { levels: readonly number[] }) {
 }
 
 const ORB = 148;
-const RECORD = 76;
+const RECORD = RECORD_BUTTON_SIZE;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg, paddingHorizontal: 18 },
-  header: { minHeight: 48, flexDirection: 'row', alignItems: 'center' },
+  header: { minHeight: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   side: { width: 96, flexDirection: 'row', alignItems: 'center' },
   sideEnd: { justifyContent: 'flex-end' },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: -10 },
@@ -356,7 +397,7 @@ const styles = StyleSheet.create({
     paddingVertical: 7,
   },
   pillText: { color: colors.faint, fontSize: 13, lineHeight: 18 },
-  bottom: { alignItems: 'center', gap: 18, paddingTop: 12 },
+  bottom: { alignItems: 'center', gap: BOTTOM_BLOCK_GAP, paddingTop: BOTTOM_BLOCK_TOP_PADDING },
   record: {
     width: RECORD,
     height: RECORD,
@@ -367,6 +408,7 @@ const styles = StyleSheet.create({
   },
   recordRecording: { backgroundColor: colors.accent },
   recordPressed: { opacity: 0.65, transform: [{ scale: 0.97 }] },
+  dimmed: { opacity: 0.38 },
   stopSquare: { width: 24, height: 24, borderRadius: 5, backgroundColor: colors.bg },
   textRow: {
     alignSelf: 'stretch',
@@ -377,12 +419,13 @@ const styles = StyleSheet.create({
     borderColor: colors.line,
     backgroundColor: colors.surface,
     paddingLeft: 16,
-    paddingRight: 6,
-    paddingVertical: 6,
+    paddingRight: TEXT_ROW_PADDING,
+    paddingVertical: TEXT_ROW_PADDING,
   },
   input: {
     flex: 1,
-    maxHeight: 96,
+    minHeight: TEXT_BOX_MIN_HEIGHT,
+    maxHeight: TEXT_BOX_MAX_HEIGHT,
     color: colors.text,
     fontSize: 15,
     lineHeight: 21,
@@ -390,12 +433,11 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     textAlignVertical: 'top',
   },
-  send: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  send: { width: SEND_SIZE, height: SEND_SIZE, alignItems: 'center', justifyContent: 'center' },
   errorBox: {
     position: 'absolute',
     left: 18,
     right: 18,
-    bottom: 145,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: withAlpha(colors.danger, alpha.ring),

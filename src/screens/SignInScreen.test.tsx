@@ -96,7 +96,9 @@ test('a cancelled sign-in shows its message with the button enabled; retry check
   expectBusy();
 
   await act(async () => close());
-  await waitFor(() => expect(screen.getByText('Sign-in was cancelled.')).toBeOnTheScreen());
+  // A late redirect may still complete the sign-in for a moment after "dismiss": busy until then.
+  expectBusy();
+  await waitFor(() => expect(screen.getByText('Sign-in was cancelled.')).toBeOnTheScreen(), { timeout: 3000 });
   expectReady();
 
   fireEvent.press(screen.getByRole('link', { name: 'Retry session check' }));

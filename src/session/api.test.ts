@@ -1,5 +1,5 @@
 import { localServiceForSuite, startLocalService } from '../testing/localService';
-import type { ReceivedRequest } from '../testing/localService';
+import type { ReceivedRequest, Reply } from '../testing/localService';
 import { ApiError, QuenloApiClient, quenloApi } from './api';
 import { DEFAULT_API_BASE_URL } from './config';
 import { nativeAuthHeaders } from './credentials';
@@ -182,3 +182,74 @@ describe('replies', () => {
     await expect(new QuenloApiClient({ baseUrl: closed.url }).me()).rejects.toThrow(TypeError);
   });
 });
+
+describe('faults', () => {
+  test.each<[string, () => Reply, string]>([
+    ['a 200 cut mid-body', () => ({ cut: true, body: { ok: true, state: { areas: [] } } }), 'The Quenlo service’s reply was cut off.'],
+    ['an error reply cut mid-body', () => ({ status: 500, cut: true, body: { error: 'Nope.' } }), 'The Quenlo service’s reply was cut off.'],
+    ['a reply that never ends', () => ({ hang: true, body: { ok: true } }), 'The Quenlo service did not answer in time.'],
+    ['no reply at all', () => ({ drop: true }), 'fetch failed'],
+  ])('%s fails with a message for the user', async (_name, reply, message) => {
+    service.handle(reply);
+    await expect(client().request('/api/state', { boundMs: 300 })).rejects.toThrow(message);
+  });
+
+  test('a redirect to another origin is followed only to be refused: its body is never used', async () => {
+    const other = await startLocalService(() => ({ body: { ok: true, state: { version: 99 } } }));
+    try {
+      service.handle(() => ({ redirect: `${other.url.replace('127.0.0.1', 'localhost')}/api/state` }));
+      await expect(client().state()).rejects.toThrow('somewhere other than the Quenlo service');
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('a redirect within the service’s own origin is fine', async () => {
+    service.handle((request) => (request.url === '/api/state' ? { redirect: '/api/state-v2' } : { body: { ok: true, moved: true } }));
+    await expect(client().state()).resolves.toEqual({ ok: true, moved: true });
+  });
+
+  test.each(['tok_secret\nvalue', 'tok_secret\rvalue'])('a header value the HTTP client refuses never reaches the message: %j', async (secret) => {
+    const c = new QuenloApiClient({ baseUrl: service.url, authHeaders: async () => ({ Authorization: `Bearer ${secret}` }) });
+    const failure = (await c.me().catch((error: unknown) => error)) as Error;
+    expect(failure.message).toBe('Could not reach the Quenlo service.');
+    expect(apiRequests()).toHaveLength(0);
+  });
+
+  describe('every request has its bound', () => {
+    afterEach(() => jest.useRealTimers());
+
+    test.each<[string, number, (c: QuenloApiClient) => Promise<unknown>]>([
+      ['me', 30_000, (c) => c.me()],
+      ['state', 30_000, (c) => c.state()],
+      ['settings', 30_000, (c) => c.settings('UTC')],
+      ['revokeCurrentSession', 30_000, (c) => c.revokeCurrentSession()],
+      ['ask', 60_000, (c) => c.ask('Why?', 'UTC')],
+      ['submitText', 120_000, (c) => c.submitText('Call Sam', 'UTC')],
+      ['submitAudio', 120_000, (c) => c.submitAudio(recording(), 3, 'UTC')],
+    ])('%s is abandoned after %i ms', async (_name, bound, call) => {
+      service.handle((request) => (request.url === '/recording.m4a' ? { body: RECORDING } : { hang: true, body: {} }));
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance', 'Date'] });
+      let outcome: unknown = 'pending';
+      const pending = call(client()).catch((error: unknown) => {
+        outcome = error;
+      });
+      await waitForHungRequest();
+      jest.advanceTimersByTime(bound - 1);
+      await settle();
+      expect(outcome).toBe('pending');
+      jest.advanceTimersByTime(1);
+      await pending;
+      expect(outcome).toMatchObject({ message: 'The Quenlo service did not answer in time.' });
+    });
+  });
+});
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
+async function waitForHungRequest(): Promise<void> {
+  while (apiRequests().length === 0) await new Promise((resolve) => setImmediate(resolve));
+  await settle();
+}

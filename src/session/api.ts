@@ -3,7 +3,7 @@ import { audioFilePart } from './audioPart';
 import { DEFAULT_API_BASE_URL } from './config';
 import { nativeAuthHeaders } from './credentials';
 import { percentEncode } from './percent';
-import { readReplyBody, replyField } from './reply';
+import { REQUEST_BOUNDS_MS, replyField, sendRequest } from './reply';
 
 export type HeaderMap = Record<string, string>;
 
@@ -18,7 +18,10 @@ export type RequestOptions = {
   method?: string;
   headers?: HeaderMap;
   body?: string | FormData;
+  /** How long the request may take, reply included; 30 s unless given. */
+  boundMs?: number;
 };
+
 
 export type SubmissionOptions = {
   mutationId?: string;
@@ -70,18 +73,15 @@ export class QuenloApiClient {
 
   async request(path: string, options: RequestOptions = {}): Promise<unknown> {
     const auth = this.authHeaders ? await this.authHeaders() : {};
-    const response = await fetch(this.baseUrl + path, {
-      method: options.method ?? 'GET',
-      headers: mergeHeaders(auth, options.headers ?? {}),
-      body: options.body,
-    });
-    const body = await readReplyBody(response);
-    if (response.status >= 200 && response.status <= 299 && replyField(body, 'ok') !== false) return body;
-    const error = replyField(body, 'error');
-    throw new ApiError(
-      typeof error === 'string' && error !== '' ? error : `Request failed (${response.status})`,
-      response.status,
+    const base = this.baseUrl;
+    const { status, body } = await sendRequest(
+      base + path,
+      { method: options.method ?? 'GET', headers: mergeHeaders(auth, options.headers ?? {}), body: options.body },
+      { origin: base, boundMs: options.boundMs ?? REQUEST_BOUNDS_MS.plain },
     );
+    if (status >= 200 && status <= 299 && replyField(body, 'ok') !== false) return body;
+    const error = replyField(body, 'error');
+    throw new ApiError(typeof error === 'string' && error !== '' ? error : `Request failed (${status})`, status);
   }
 
   me(): Promise<unknown> {
@@ -97,13 +97,13 @@ export class QuenloApiClient {
   }
 
   ask(question: string, timeZone: string): Promise<unknown> {
-    return this.postJson('/api/ask', { question, timeZone });
+    return this.postJson('/api/ask', { question, timeZone }, REQUEST_BOUNDS_MS.ask);
   }
 
   submitText(text: string, timeZone: string, options: SubmissionOptions = {}): Promise<unknown> {
     const body: Record<string, string> = { text, timeZone };
     if (options.mutationId !== undefined) body.mutationId = options.mutationId;
-    return this.postJson('/api/quenlo/text', body);
+    return this.postJson('/api/quenlo/text', body, REQUEST_BOUNDS_MS.capture);
   }
 
   async submitAudio(
@@ -122,18 +122,19 @@ export class QuenloApiClient {
     // The multipart encoder sets the content type with its boundary: no header of ours.
     if (part.fileName === undefined) form.append('audio', part.value as Blob);
     else form.append('audio', part.value as Blob, part.fileName);
-    return this.request('/api/quenlo/audio', { method: 'POST', body: form });
+    return this.request('/api/quenlo/audio', { method: 'POST', body: form, boundMs: REQUEST_BOUNDS_MS.capture });
   }
 
   revokeCurrentSession(): Promise<unknown> {
     return this.request('/api/native/session', { method: 'DELETE' });
   }
 
-  private postJson(path: string, body: Record<string, string>): Promise<unknown> {
+  private postJson(path: string, body: Record<string, string>, boundMs: number): Promise<unknown> {
     return this.request(path, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
+      boundMs,
     });
   }
 }

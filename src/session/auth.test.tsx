@@ -112,11 +112,32 @@ describe('session check when first shown', () => {
       ['GET /api/me'],
     ],
     [
-      'no connection',
+      'token refused as forbidden',
+      { stored: 'tok', me: { status: 403, body: { error: 'This account is closed.' } } },
+      { status: 'signedOut', user: null, error: 'This account is closed.' },
+      '',
+      ['GET /api/me'],
+    ],
+    [
+      'no connection: the token stays for a retry',
       { stored: 'tok', offline: true },
       { status: 'signedOut', user: null, error: 'fetch failed' },
-      '',
+      'tok',
       [],
+    ],
+    [
+      'a busy service: the token stays',
+      { stored: 'tok', me: { status: 503, body: { error: 'Back in a minute.' } } },
+      { status: 'signedOut', user: null, error: 'Back in a minute.' },
+      'tok',
+      ['GET /api/me'],
+    ],
+    [
+      'a reply cut mid-body: the token stays',
+      { stored: 'tok', me: { cut: true, body: { ok: true, user: robin } } },
+      { status: 'signedOut', user: null, error: 'The Quenlo service’s reply was cut off.' },
+      'tok',
+      ['GET /api/me'],
     ],
     [
       'a success without a user',
@@ -144,17 +165,26 @@ describe('session check when first shown', () => {
     expect(auth().status).toBe(expected.status);
   });
 
-  test.each<[string, ('get' | 'delete')[], string]>([
-    ['the read fails', ['get'], 'Keystore unavailable'],
-    ['the read and the removal fail', ['get', 'delete'], 'Keystore unavailable'],
-  ])('a storage failure ends signed out with its message: %s', async (_, failing, message) => {
+  test('a storage failure ends signed out with its message and removes nothing', async () => {
     await setNativeSessionToken('tok');
-    for (const op of failing) secureStoreFake.fail(op, 'Keystore unavailable');
+    secureStoreFake.fail('get', 'Keystore unavailable');
     const { auth, settled } = mount();
     await settled();
-    expect(auth()).toMatchObject({ status: 'signedOut', user: null, error: message });
-    expect(secureStoreFake.calls.filter((c) => c.op === 'delete')).toHaveLength(1);
+    expect(auth()).toMatchObject({ status: 'signedOut', user: null, error: 'Keystore unavailable' });
+    expect(secureStoreFake.calls.filter((c) => c.op === 'delete')).toHaveLength(0);
     expect(paths()).toEqual([]);
+  });
+
+  test('after a start without a connection, Retry signs in without the browser once the service answers', async () => {
+    await setNativeSessionToken('tok');
+    routes.me = { drop: true };
+    const { auth, settled } = mount();
+    await settled();
+    expect(auth()).toMatchObject({ status: 'signedOut', error: 'fetch failed' });
+    routes.me = { body: { ok: true, user: robin } };
+    await run(() => auth().retry());
+    expect(auth()).toMatchObject({ status: 'signedIn', user: robin, error: '' });
+    expect(openAuthSessionAsync).not.toHaveBeenCalled();
   });
 
   test('a refused token whose removal fails still ends signed out with the service’s message', async () => {
@@ -250,11 +280,65 @@ describe('signOut', () => {
     expect(await getNativeSessionToken()).toBe('');
   });
 
-  test('a removal that fails still ends signed out, with its message', async () => {
-    const { auth } = await signedIn();
+  test('an entry that cannot be removed is overwritten: the next start finds no token and sends nothing', async () => {
+    const { auth, view } = await signedIn();
     secureStoreFake.fail('delete', 'Keystore unavailable');
     await run(() => auth().signOut());
+    expect(auth()).toMatchObject({ status: 'signedOut', user: null, error: '' });
+    view.unmount();
+    service.requests.length = 0;
+    const next = mount();
+    await next.settled();
+    expect(next.auth()).toMatchObject({ status: 'signedOut', user: null, error: '' });
+    expect(paths()).toEqual([]);
+  });
+
+  test('when the token can be neither removed nor overwritten, the next check revokes and removes again, never signing in', async () => {
+    const { auth } = await signedIn();
+    routes.revoke = { drop: true };
+    secureStoreFake.fail('delete', 'Keystore unavailable');
+    secureStoreFake.fail('set', 'Keystore unavailable');
+    await run(() => auth().signOut());
     expect(auth()).toMatchObject({ status: 'signedOut', user: null, error: 'Keystore unavailable' });
+
+    service.requests.length = 0;
+    await run(() => auth().retry());
+    expect(auth()).toMatchObject({ status: 'signedOut', user: null, error: 'Keystore unavailable' });
+    expect(paths()).toEqual(['DELETE /api/native/session']);
+
+    secureStoreFake.reset();
+    await setNativeSessionToken('tok');
+    service.requests.length = 0;
+    routes.revoke = { status: 204 };
+    await run(() => auth().retry());
+    expect(auth()).toMatchObject({ status: 'signedOut', user: null, error: '' });
+    expect(paths()).toEqual(['DELETE /api/native/session']);
+    expect(await getNativeSessionToken()).toBe('');
+  });
+});
+
+describe('endSession', () => {
+  test('a signed-in session whose credential the service refused ends like a failed check', async () => {
+    await setNativeSessionToken('tok');
+    routes.me = { body: { ok: true, user: robin } };
+    const { auth, history } = mount();
+    await waitFor(() => expect(auth().status).toBe('signedIn'));
+    await run(() => auth().endSession('Your session was revoked.'));
+    expect(history.slice(-2)).toEqual([
+      { status: 'checking', user: robin, error: '' },
+      { status: 'signedOut', user: null, error: 'Your session was revoked.' },
+    ]);
+    expect(await getNativeSessionToken()).toBe('');
+  });
+
+  test('does nothing when no session is signed in', async () => {
+    await setNativeSessionToken('tok');
+    routes.me = { status: 503 };
+    const { auth, settled } = mount();
+    await settled();
+    await run(() => auth().endSession('Your session was revoked.'));
+    expect(auth()).toMatchObject({ status: 'signedOut', error: 'Request failed (503)' });
+    expect(await getNativeSessionToken()).toBe('tok');
   });
 });
 
@@ -263,8 +347,13 @@ test('the operations keep their identity across changes', async () => {
   const first = auth();
   await settled();
   expect(auth().status).toBe('signedOut');
-  expect([auth().signIn, auth().signOut, auth().retry]).toEqual([first.signIn, first.signOut, first.retry]);
-  expect(Object.keys(auth())).toEqual(['status', 'user', 'error', 'signIn', 'signOut', 'retry']);
+  expect([auth().signIn, auth().signOut, auth().retry, auth().endSession]).toEqual([
+    first.signIn,
+    first.signOut,
+    first.retry,
+    first.endSession,
+  ]);
+  expect(Object.keys(auth())).toEqual(['status', 'user', 'error', 'signIn', 'signOut', 'retry', 'endSession']);
 });
 
 test('useNativeAuth outside the provider fails', () => {

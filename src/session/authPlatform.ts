@@ -1,4 +1,5 @@
 import * as WebBrowser from 'expo-web-browser';
+import { Linking } from 'react-native';
 
 // The few calls that differ between the phone and the browser build.
 
@@ -10,18 +11,60 @@ export const AUTH_PLATFORM = 'android';
 /** Nothing to finish at start: the Custom Tab's redirect resolves the pending auth session itself. */
 export function completeAuthSession(): void {}
 
+/** How long after the browser reports "dismiss" or "cancel" a late redirect still counts. */
+export const LATE_REDIRECT_GRACE_MS = 1500;
+
 /** Android hosts auth sessions in Custom Tabs; without such a browser there is nothing safe to open. */
 export async function isSecureBrowserAvailable(): Promise<boolean> {
   const { browserPackages } = await WebBrowser.getCustomTabsSupportingBrowsersAsync();
   return Array.isArray(browserPackages) && browserPackages.length > 0;
 }
 
-export function openAuthSession(url: string, redirectUrl: string): Promise<WebBrowser.WebBrowserAuthSessionResult> {
-  // Not ephemeral: the Custom Tab shares the browser's cookies and Google sign-in.
-  return WebBrowser.openAuthSessionAsync(url, redirectUrl, {
-    showTitle: false,
-    enableBarCollapsing: true,
-    enableDefaultShareMenuItem: false,
-    preferEphemeralSession: false,
+// The redirect address itself, or it followed by its query, fragment or path; not quenlo://authx.
+function isRedirect(url: unknown, redirectUrl: string): url is string {
+  if (typeof url !== 'string' || !url.startsWith(redirectUrl)) return false;
+  const next = url.charAt(redirectUrl.length);
+  return next === '' || next === '?' || next === '#' || next === '/';
+}
+
+/**
+ * Opens the sign-in page in a Custom Tab. On Android the library resolves "dismiss" as soon as
+ * the app is active again and drops its own link listener, so the redirect can lose that race;
+ * our own listener keeps watching for the whole session and a short while after it, and a
+ * redirect that `accepts` (the attempt's exact state) still completes the sign-in.
+ */
+export async function openAuthSession(
+  url: string,
+  redirectUrl: string,
+  accepts: (returned: string) => boolean,
+): Promise<WebBrowser.WebBrowserAuthSessionResult> {
+  let caught = '';
+  let wake = () => {};
+  const subscription = Linking.addEventListener('url', (event: { url?: unknown }) => {
+    if (caught !== '' || !isRedirect(event.url, redirectUrl) || !accepts(event.url)) return;
+    caught = event.url;
+    wake();
   });
+  try {
+    // Not ephemeral: the Custom Tab shares the browser's cookies and Google sign-in.
+    const result = await WebBrowser.openAuthSessionAsync(url, redirectUrl, {
+      showTitle: false,
+      enableBarCollapsing: true,
+      enableDefaultShareMenuItem: false,
+      preferEphemeralSession: false,
+    });
+    if (result.type !== 'dismiss' && result.type !== 'cancel') return result;
+    if (caught === '') {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, LATE_REDIRECT_GRACE_MS);
+        wake = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+    }
+    return caught === '' ? result : { type: 'success', url: caught };
+  } finally {
+    subscription.remove();
+  }
 }

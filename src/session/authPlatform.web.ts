@@ -16,7 +16,11 @@ export async function isSecureBrowserAvailable(): Promise<boolean> {
   return true;
 }
 
-export function openAuthSession(url: string, redirectUrl: string): Promise<WebBrowser.WebBrowserAuthSessionResult> {
+export function openAuthSession(
+  url: string,
+  redirectUrl: string,
+  _accepts: (returned: string) => boolean,
+): Promise<WebBrowser.WebBrowserAuthSessionResult> {
   // A popup of this browser: it shares the browser's cookies like the Custom Tab does.
   return WebBrowser.openAuthSessionAsync(url, redirectUrl);
 }

@@ -20,7 +20,16 @@ export async function setNativeSessionToken(token: string): Promise<void> {
 }
 
 export async function clearNativeSessionToken(): Promise<void> {
-  await SecureStore.deleteItemAsync(NATIVE_SESSION_ACCOUNT, entry);
+  try {
+    await SecureStore.deleteItemAsync(NATIVE_SESSION_ACCOUNT, entry);
+  } catch (failure) {
+    // An entry that can't be removed can often still be overwritten, and an empty one is no token.
+    try {
+      await SecureStore.setItemAsync(NATIVE_SESSION_ACCOUNT, '', entry);
+    } catch {
+      throw failure;
+    }
+  }
 }
 
 /** The bearer header while a token is stored, else no header at all. */

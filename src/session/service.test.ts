@@ -75,8 +75,8 @@ test('sign in, then every operation of the client, then sign-out revokes the tok
   );
   expect(typed.receipt?.sourceType).toBe('text');
   expect(typed.receipt?.derived.length).toBeGreaterThan(0);
-  expect(typed.state.quenlos[0].id).toBe(typed.receipt?.id);
-  expect(typed.account.today.dumpsUsed).toBe(account.today.dumpsUsed + 1);
+  expect(typed.state?.quenlos[0].id).toBe(typed.receipt?.id);
+  expect(typed.account?.today.dumpsUsed).toBe(account.today.dumpsUsed + 1);
 
   const spoken = decodeCaptureReply(
     await quenloApi.submitAudio(
@@ -87,7 +87,7 @@ test('sign in, then every operation of the client, then sign-out revokes the tok
     ),
   );
   expect(spoken.receipt).toMatchObject({ sourceType: 'voice', durationSeconds: 12.5 });
-  expect(spoken.account.today.dumpsRemaining).toBe(account.today.dumpsRemaining - 2);
+  expect(spoken.account?.today.dumpsRemaining).toBe(account.today.dumpsRemaining - 2);
 
   const answer = decodeAskAnswer(await quenloApi.ask('What about the garden shed?', 'Europe/Berlin'));
   expect(answer.answer).not.toBe('');

@@ -196,14 +196,40 @@ describe('signInNative', () => {
   });
 
   test.each([
+    ['a space', 'tok en'],
+    ['a line break', 'tok\r\nX-Injected: 1'],
+    ['a quote', 'tok"'],
+    ['a non-ASCII letter', 'tök'],
+    ['an "=" inside', 'ab=cd'],
+    ['only padding', '=='],
+  ])('a token with %s is never stored', async (_, token) => {
+    await setNativeSessionToken('tok_old');
+    service.handle(() => ({ body: { ok: true, token } }));
+    redirectWith((state) => `code=c&state=${state}`);
+    await expect(signInNative()).rejects.toThrow('Could not finish native sign-in.');
+    expect(await getNativeSessionToken()).toBe('tok_old');
+  });
+
+  test.each([
     ['a numeric token is stored as its decimal text', { ok: true, token: 1234567 }, '1234567', ''],
     ['a true-like ok text passes', { ok: 'yes', token: 'tok', expiresAt: 1767225600 }, 'tok', '1767225600'],
     ['a reply without expiresAt yields the empty text', { ok: true, token: 'tok' }, 'tok', ''],
+    ['every bearer character', { ok: true, token: 'aZ09-._~+/==' }, 'aZ09-._~+/==', ''],
+    ['an expiresAt that is an object reads as empty', { ok: true, token: 'tok', expiresAt: { at: 1 } }, 'tok', ''],
+    ['an expiresAt of true reads as empty', { ok: true, token: 'tok', expiresAt: true }, 'tok', ''],
   ])('%s', async (_, body, stored, expiresAt) => {
     service.handle(() => ({ body }));
     redirectWith((state) => `code=c&state=${state}`);
     await expect(signInNative()).resolves.toEqual({ expiresAt });
     expect(await getNativeSessionToken()).toBe(stored);
+  });
+
+  test('a cut exchange reply fails clearly and stores nothing', async () => {
+    await setNativeSessionToken('tok_old');
+    service.handle(() => ({ cut: true, body: { ok: true, token: 'tok_new' } }));
+    redirectWith((state) => `code=c&state=${state}`);
+    await expect(signInNative()).rejects.toThrow('The Quenlo service’s reply was cut off.');
+    expect(await getNativeSessionToken()).toBe('tok_old');
   });
 
   test('a transport failure of the exchange passes through', async () => {
@@ -222,5 +248,46 @@ describe('signInNative', () => {
     secureStoreFake.fail('set', 'Keystore is locked');
     redirectWith((state) => `code=c&state=${state}`);
     await expect(signInNative()).rejects.toThrow('Keystore is locked');
+  });
+});
+
+describe('a redirect that loses the race against "dismiss"', () => {
+  const link = (state: string) => `quenlo://auth?code=late&state=${state}`;
+  const timers: ReturnType<typeof setTimeout>[] = [];
+  afterEach(() => timers.splice(0).forEach(clearTimeout));
+
+  /** The browser reports its end as `outcome`, and the redirect's link arrives `when`. */
+  function race(outcome: 'dismiss' | 'cancel', when: 'before' | 'after', delayMs = 0, build = link) {
+    webBrowserFake.respond(async (url) => {
+      const redirect = build(queryValue(url, 'state'));
+      if (when === 'before') webBrowserFake.emitLink(redirect);
+      else timers.push(setTimeout(() => webBrowserFake.emitLink(redirect), delayMs));
+      return { type: outcome };
+    });
+  }
+
+  test.each([
+    ['the link first: the library itself reports success', 'dismiss', 'before', 0],
+    ['"dismiss" first, the link right after', 'dismiss', 'after', 0],
+    ['"dismiss" first, the link within the grace period', 'dismiss', 'after', 1200],
+    ['"cancel" first, the link right after', 'cancel', 'after', 10],
+  ] as const)('%s completes the sign-in', async (_, outcome, when, delayMs) => {
+    race(outcome, when, delayMs);
+    await expect(signInNative()).resolves.toEqual({ expiresAt: '2027-01-01T00:00:00.000Z' });
+    expect(exchanges().map((r) => JSON.parse(r.body).code)).toEqual(['late']);
+    expect(await getNativeSessionToken()).toBe('tok_new');
+    expect(webBrowserFake.linkListenerCount).toBe(0);
+  });
+
+  test.each([
+    ['a link after the grace period', 2000, link],
+    ['a link with another state', 10, (state: string) => `quenlo://auth?code=late&state=${state}x`],
+    ['a link to another address', 10, (state: string) => `quenlo://authx?code=late&state=${state}`],
+    ['a link with a malformed escape', 10, (state: string) => `quenlo://auth?code=late&state=${state}%E0`],
+  ])('%s leaves the sign-in cancelled', async (_, delayMs, build) => {
+    race('dismiss', 'after', delayMs, build);
+    await expect(signInNative()).rejects.toThrow('Sign-in was cancelled.');
+    expect(exchanges()).toEqual([]);
+    expect(webBrowserFake.linkListenerCount).toBe(0);
   });
 });

@@ -4,7 +4,7 @@ import { AUTH_PLATFORM, AUTH_REDIRECT_URL, isSecureBrowserAvailable, openAuthSes
 import { DEFAULT_API_BASE_URL } from './config';
 import { setNativeSessionToken } from './credentials';
 import { percentEncode } from './percent';
-import { readReplyBody, replyField } from './reply';
+import { REQUEST_BOUNDS_MS, replyField, sendRequest } from './reply';
 
 export { AUTH_REDIRECT_URL };
 
@@ -52,6 +52,15 @@ export function queryValue(url: string, key: string): string {
   return '';
 }
 
+/** Whether a redirect address carries exactly this attempt's state; a malformed one carries none. */
+export function returnsState(url: string, state: string): boolean {
+  try {
+    return queryValue(url, 'state') === state;
+  } catch {
+    return false;
+  }
+}
+
 export function connectPageUrl(state: string): string {
   const query = [
     `state=${percentEncode(state)}`,
@@ -68,23 +77,38 @@ function tokenText(value: unknown): string {
   return '';
 }
 
+// The characters a bearer token may hold: a token with any other one could not be sent as
+// a header, and the HTTP client's refusal would quote it back.
+const BEARER_TOKEN = /^[A-Za-z0-9\-._~+/]+=*$/;
+
+export function isSendableToken(token: string): boolean {
+  return BEARER_TOKEN.test(token);
+}
+
+function expiryText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
 async function exchangeCode(code: string): Promise<NativeSignInResult> {
-  // Straight to fetch: the exchange must not carry an older session's bearer header.
-  const response = await fetch(`${DEFAULT_API_BASE_URL}/api/native/exchange/complete`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ code }),
-  });
-  const body = await readReplyBody(response);
+  // Straight to the transport: the exchange must not carry an older session's bearer header.
+  const { status, body } = await sendRequest(
+    `${DEFAULT_API_BASE_URL}/api/native/exchange/complete`,
+    { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code }) },
+    { origin: DEFAULT_API_BASE_URL, boundMs: REQUEST_BOUNDS_MS.plain },
+  );
   const token = tokenText(replyField(body, 'token'));
-  const succeeded = response.status >= 200 && response.status <= 299 && Boolean(replyField(body, 'ok')) && token !== '';
+  const succeeded = status >= 200 && status <= 299 && Boolean(replyField(body, 'ok')) && token !== '';
   if (!succeeded) {
     const error = replyField(body, 'error');
     throw new Error(typeof error === 'string' && error !== '' ? error : EXCHANGE_FAILED);
   }
+  if (!isSendableToken(token)) throw new Error(EXCHANGE_FAILED);
+  // The whole reply is checked before anything is stored.
+  const result = { expiresAt: expiryText(replyField(body, 'expiresAt')) };
   await setNativeSessionToken(token);
-  const expiresAt = replyField(body, 'expiresAt');
-  return { expiresAt: expiresAt === undefined || expiresAt === null ? '' : String(expiresAt) };
+  return result;
 }
 
 /**
@@ -96,7 +120,7 @@ export async function signInNative(): Promise<NativeSignInResult> {
   const address = connectPageUrl(state);
   if (!(await isSecureBrowserAvailable())) throw new Error(NO_BROWSER);
 
-  const result = await openAuthSession(address, AUTH_REDIRECT_URL);
+  const result = await openAuthSession(address, AUTH_REDIRECT_URL, (returned) => returnsState(returned, state));
   const url = result.type === 'success' ? result.url : undefined;
   if (typeof url !== 'string' || url === '') throw new Error(CANCELLED);
 

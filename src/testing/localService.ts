@@ -29,6 +29,12 @@ export type Reply = {
   /** Sent as JSON unless it is a string, which is sent as it is. */
   body?: unknown;
   contentType?: string;
+  /** Faults: the body cut off after half of its announced length; the reply never finished; no reply at all. */
+  cut?: boolean;
+  hang?: boolean;
+  drop?: boolean;
+  /** A redirect to this address instead of a reply. */
+  redirect?: string;
 };
 
 export type Handler = (request: ReceivedRequest) => Reply | Promise<Reply>;
@@ -99,6 +105,7 @@ export function byRoute(routes: () => Routes): Handler {
 export async function startLocalService(handler: Handler = () => ({ body: {} })): Promise<LocalService> {
   let current = handler;
   const requests: ReceivedRequest[] = [];
+  const hung = new Set<{ destroy: () => void }>();
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -124,7 +131,24 @@ export async function startLocalService(handler: Handler = () => ({ body: {} }))
       requests.push(received);
       try {
         const reply = await current(received);
+        if (reply.drop) {
+          res.socket?.destroy();
+          return;
+        }
+        if (reply.redirect !== undefined) {
+          res.writeHead(reply.status ?? 302, { location: reply.redirect }).end();
+          return;
+        }
         const status = reply.status ?? 200;
+        if (reply.cut || reply.hang) {
+          const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});
+          const headers = { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(text)) };
+          res.writeHead(status, headers);
+          res.write(text.slice(0, Math.floor(text.length / 2)));
+          if (reply.cut) setTimeout(() => res.socket?.destroy(), 20);
+          else hung.add(res);
+          return;
+        }
         if (reply.body === undefined) {
           res.writeHead(status).end();
           return;
@@ -146,6 +170,7 @@ export async function startLocalService(handler: Handler = () => ({ body: {} }))
     },
     close: () =>
       new Promise((resolve) => {
+        for (const res of hung) res.destroy();
         server.closeAllConnections();
         server.close(() => resolve());
       }),

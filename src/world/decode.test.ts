@@ -5,7 +5,9 @@ import {
   decodeCaptureReply,
   decodeMeReply,
   decodeQuenlo,
+  decodeSettingsReply,
   decodeStateReply,
+  decodeWorldReply,
   decodeWorldState,
 } from './decode';
 import { demoAccount, demoState } from './records';
@@ -103,13 +105,28 @@ describe('capture records', () => {
     expect('mutationId' in quenlo).toBe(false);
   });
 
-  test('a capture reply missing its parts yields drawable defaults and no receipt', () => {
-    const reply = decodeCaptureReply({ ok: true, state: { areas: [{ id: 'a1' }] }, quenlo: 'saved' });
+  test('a capture reply missing its parts yields drawable defaults for the parts it has, none for the others', () => {
+    const reply = decodeCaptureReply({ ok: true, state: { areas: [{ id: 'a1' }] }, quenlo: 'saved', usage: [] });
     expect(reply.state).toEqual({ ...emptyWorld, areas: [{ ...emptyArea, id: 'a1' }] });
     expect(reply.receipt).toBeNull();
-    expect(decodeCaptureReply({ quenlo: { id: 'q' } }).receipt).toEqual({ ...emptyQuenlo, id: 'q' });
-    expect(reply.account.today.dumpsRemaining).toBe(0);
-    expect(reply.account.modelOptions).toEqual({ stt: [], llm: [] });
+    expect(reply.account).toBeNull();
+    const bare = decodeCaptureReply({ quenlo: { id: 'q' }, usage: {} });
+    expect(bare.receipt).toEqual({ ...emptyQuenlo, id: 'q' });
+    expect(bare.state).toBeNull();
+    expect(bare.account?.today.dumpsRemaining).toBe(0);
+    expect(bare.account?.modelOptions).toEqual({ stt: [], llm: [] });
+  });
+
+  test.each<[string, unknown, boolean, boolean]>([
+    ['records', { state: {}, settings: {}, today: {} }, true, true],
+    ['an account with only its counters', { today: { dumpsRemaining: 2 } }, false, true],
+    ['an empty object', {}, false, false],
+    ['null', null, false, false],
+    ['a state that is a list', { state: [], settings: 'x', today: 3 }, false, false],
+    ['an array', [{ state: {} }], false, false],
+  ])('a load reply of %s holds a world: %p, an account: %p', (_name, body, world, account) => {
+    expect(decodeWorldReply(body) !== null).toBe(world);
+    expect(decodeSettingsReply(body) !== null).toBe(account);
   });
 });
 

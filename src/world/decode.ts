@@ -224,17 +224,33 @@ export function decodeStateReply(body: unknown): WorldState {
   return decodeWorldState(fields(body).state);
 }
 
+/** The world of a world reply, or none when the reply holds no world record. */
+export function decodeWorldReply(body: unknown): WorldState | null {
+  const state = fields(body).state;
+  return isRecord(state) ? decodeWorldState(state) : null;
+}
+
+/** The account of a settings reply (its whole body), or none when the body holds no account. */
+export function decodeSettingsReply(body: unknown): Account | null {
+  return isRecord(body) && (isRecord(body.settings) || isRecord(body.today)) ? decodeAccount(body) : null;
+}
+
 /** `user` of the me reply. */
 export function decodeMeReply(body: unknown): User {
   return decodeUser(fields(body).user);
 }
 
-export type CaptureReply = { state: WorldState; account: Account; receipt: Quenlo | null };
+/** What a capture reply holds; a part that isn't a record is none, and the store keeps what it had. */
+export type CaptureReply = { state: WorldState | null; account: Account | null; receipt: Quenlo | null };
 
 /** `state`, `usage` and `quenlo` of a capture reply. */
 export function decodeCaptureReply(body: unknown): CaptureReply {
   const f = fields(body);
   // A reply without a capture record leaves no receipt: the receipt screen then says only that it was saved.
   const receipt = isRecord(f.quenlo) ? decodeQuenlo(f.quenlo) : null;
-  return { state: decodeWorldState(f.state), account: decodeAccount(f.usage), receipt };
+  return {
+    state: isRecord(f.state) ? decodeWorldState(f.state) : null,
+    account: isRecord(f.usage) ? decodeAccount(f.usage) : null,
+    receipt,
+  };
 }

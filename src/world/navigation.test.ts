@@ -5,8 +5,11 @@ describe('backTarget', () => {
     ['area', 'today', 'world'],
     ['receipt', 'capture', 'today'],
     ['capture', 'quenlos', 'today'],
-    ['world', 'area', 'world'],
-    ['world', 'world', 'world'],
+    // Back never shows the screen already shown: Today instead.
+    ['world', 'area', 'today'],
+    ['world', 'world', 'today'],
+    ['you', 'you', 'today'],
+    ['ask', 'ask', 'today'],
     ['ask', 'area', 'world'],
     ['ask', 'world', 'world'],
     ['you', 'quenlos', 'quenlos'],

@@ -8,8 +8,17 @@ export type ScreenId = (typeof SCREEN_IDS)[number];
 
 export type Lens = 'areas' | 'tasks' | 'updates';
 
-/** The screen that back shows, from the shown screen and the one remembered before it. */
+/**
+ * The screen that back shows, from the shown screen and the one remembered before it. Back
+ * never leaves the user where they are: when the rule would show the shown screen again
+ * (World after an area, You after You → Quenlos → back), it shows Today.
+ */
 export function backTarget(current: ScreenId, previous: ScreenId): ScreenId {
+  const target = ruleTarget(current, previous);
+  return target === current ? 'today' : target;
+}
+
+function ruleTarget(current: ScreenId, previous: ScreenId): ScreenId {
   switch (current) {
     case 'area':
       return 'world';

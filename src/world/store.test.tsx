@@ -3,6 +3,7 @@ import { memo, StrictMode, useEffect } from 'react';
 import type { ReactNode } from 'react';
 
 import { QuenloApiClient } from '../session/api';
+import { dropDraft } from './drafts';
 import { percentEncode } from '../session/percent';
 import { gate } from '../testing/gate';
 import { localServiceForSuite, type Reply, startLocalService } from '../testing/localService';
@@ -32,6 +33,9 @@ function renderStore(props: Omit<QuenloProviderProps, 'children'> = {}, extra?: 
 }
 
 const audio = { uri: 'file:///cache/Audio/recording-1.m4a', name: 'recording-1.m4a', type: 'audio/mp4' };
+
+// A failed typed capture is kept beyond one store; no test sees another's.
+afterEach(dropDraft);
 
 describe('preview mode', () => {
   test('starts on the sample data at Today, not loading', () => {
@@ -243,20 +247,152 @@ describe('live mode against a local service', () => {
     expect([store.screen, store.loading, store.error, store.lastReceipt]).toEqual(['capture', false, 'Daily limit reached.', null]);
   });
 
-  test('successful replies missing their records still leave drawable records', async () => {
-    routes['GET /api/state'] = () => ({ body: { ok: true } });
-    routes['GET /api/settings'] = () => ({ body: { ok: true, ...servedAccount, settings: [], month: 'x' } });
-    routes['POST /api/quenlo/text'] = () => ({ body: { ok: true, state: { areas: 'none' }, quenlo: null } });
+  test.each<[string, string, Reply]>([
+    ['a world reply without its world', 'GET /api/state', { body: { ok: true } }],
+    ['a world reply whose world is a list', 'GET /api/state', { body: { ok: true, state: [] } }],
+    ['a settings reply that is not JSON', 'GET /api/settings', { body: '<html></html>', contentType: 'text/html' }],
+    ['a settings reply without an account', 'GET /api/settings', { body: { ok: true, version: 3 } }],
+  ])('%s fails like a failed load and replaces nothing', async (_name, route, reply) => {
+    routes[route] = () => reply;
     await renderLive();
-    expect([store.state.quenlos, store.state.areas, store.account.settings.maxDumpSeconds, store.account.month.dumps]).toEqual([
-      [],
-      [],
-      0,
-      0,
-    ]);
+    expect([store.state, store.account]).toEqual([initialLiveState, initialLiveAccount]);
+    expect([store.error, store.errorFromLoad, store.worldLoaded]).toEqual(['Could not load Quenlo.', true, true]);
+  });
+
+  test('a load reply with odd fields inside its records still leaves drawable records', async () => {
+    routes['GET /api/settings'] = () => ({ body: { ok: true, ...servedAccount, settings: [], month: 'x' } });
+    await renderLive();
+    expect([store.state, store.account.settings.maxDumpSeconds, store.account.month.dumps, store.error]).toEqual([served, 0, 0, '']);
+  });
+
+  test.each<[string, Record<string, unknown>, boolean, boolean]>([
+    ['no world', { usage, quenlo: receipt }, false, true],
+    ['a world that is a text', { state: 'none', usage, quenlo: receipt }, false, true],
+    ['no account', { state: afterCapture, quenlo: receipt }, true, false],
+    ['an account that is a list', { state: afterCapture, usage: [usage], quenlo: receipt }, true, false],
+    ['neither', { quenlo: receipt }, false, false],
+  ])('a saved capture whose reply has %s keeps what is on screen and still shows the receipt', async (_name, body, newWorld, newAccount) => {
+    routes['POST /api/quenlo/text'] = () => ({ body: { ok: true, ...body } });
+    await renderLive();
+    const [stateBefore, accountBefore] = [store.state, store.account];
     await act(() => store.submitText('Anything'));
-    expect(store.lastReceipt).toBeNull();
-    expect([store.state.areas, store.account.today.dumpsRemaining, store.screen, store.error]).toEqual([[], 0, 'receipt', '']);
+    expect(store.state).toEqual(newWorld ? afterCapture : stateBefore);
+    expect(store.account).toEqual(newAccount ? usage : accountBefore);
+    expect([store.lastReceipt, store.screen, store.error]).toEqual([receipt, 'receipt', '']);
+  });
+
+  test('a capture reply without a capture record leaves no receipt', async () => {
+    routes['POST /api/quenlo/text'] = () => ({ body: { ok: true, state: afterCapture, usage, quenlo: null } });
+    await renderLive();
+    await act(() => store.submitText('Anything'));
+    expect([store.lastReceipt, store.screen]).toEqual([null, 'receipt']);
+  });
+
+  test('a load error is marked as one until the text changes for another reason', async () => {
+    routes['GET /api/state'] = () => ({ status: 503, body: { error: 'Resting.' } });
+    await renderLive();
+    expect([store.error, store.errorFromLoad]).toEqual(['Resting.', true]);
+    act(() => store.clearError());
+    expect(store.errorFromLoad).toBe(false);
+    await act(() => store.refresh());
+    expect(store.errorFromLoad).toBe(true);
+    routes['POST /api/quenlo/text'] = () => ({ status: 500, body: { error: 'Not saved.' } });
+    await act(async () => {
+      await expect(store.submitText('Hello')).rejects.toThrow('Not saved.');
+    });
+    expect([store.error, store.errorFromLoad]).toEqual(['Not saved.', false]);
+    routes['GET /api/state'] = () => ({ body: { ok: true, state: served } });
+    await act(() => store.refresh());
+    expect([store.error, store.errorFromLoad, store.state]).toEqual(['', false, served]);
+  });
+
+  describe('a typed capture that failed', () => {
+    const sentIds = () =>
+      apiRequests()
+        .filter((request) => request.url === '/api/quenlo/text')
+        .map((request) => JSON.parse(request.body).mutationId as string);
+
+    test('is sent again under the same id with the same text, and under a new one otherwise', async () => {
+      let refuse = true;
+      routes['POST /api/quenlo/text'] = () =>
+        refuse ? { status: 503, body: { error: 'Busy.' } } : { body: { ok: true, state: afterCapture, usage, quenlo: receipt } };
+      await renderLive();
+      const attempt = (text: string) => act(() => store.submitText(text).catch(() => undefined));
+      await attempt('Call Sam');
+      await attempt('  Call Sam ');
+      await attempt('Call Sam back');
+      await attempt('Call Sam back');
+      refuse = false;
+      await attempt('Call Sam back');
+      await attempt('Call Sam back');
+      const [a, b, c, d, e, f] = sentIds();
+      expect(a).toBe(b);
+      expect(c).not.toBe(a);
+      expect([d, e]).toEqual([c, c]);
+      // After a success the same text is a new capture.
+      expect(f).not.toBe(e);
+    });
+
+    test('is offered again to its user, also by the store of a later sign-in, and to nobody else', async () => {
+      const robin = { name: 'Robin', email: 'robin@example.com' };
+      const view = await renderLive(robin);
+      expect(store.draftText()).toBe('');
+      const saving = routes['POST /api/quenlo/text'];
+      routes['POST /api/quenlo/text'] = () => ({ status: 500, body: { error: 'Not saved.' } });
+      await act(() => store.submitText('  Order the roof felt.  ').catch(() => undefined));
+      expect(store.draftText()).toBe('Order the roof felt.');
+      view.unmount();
+
+      await renderLive({ name: 'Robin again', email: 'robin@example.com' });
+      expect(store.draftText()).toBe('Order the roof felt.');
+      routes['POST /api/quenlo/text'] = saving;
+      await act(() => store.submitText('Order the roof felt.'));
+      expect(store.draftText()).toBe('');
+    });
+
+    test('is not offered to another user', async () => {
+      routes['POST /api/quenlo/text'] = () => ({ status: 500, body: { error: 'Not saved.' } });
+      const view = await renderLive({ name: 'Robin', email: 'robin@example.com' });
+      await act(() => store.submitText('Private note.').catch(() => undefined));
+      view.unmount();
+      await renderLive({ name: 'Sam', email: 'sam@example.com' });
+      expect(store.draftText()).toBe('');
+    });
+  });
+
+  describe('a refused credential', () => {
+    const refusal: Reply = { status: 401, body: { error: 'Your session was revoked.' } };
+
+    test.each<[string, (s: QuenloStore) => Promise<unknown>, string]>([
+      ['the first load', async () => undefined, 'GET /api/state'],
+      ['a typed capture', (s) => s.submitText('Hello'), 'POST /api/quenlo/text'],
+      ['a voice capture', (s) => s.submitAudio({ uri: `${service.url}/recording.m4a`, name: 'a', type: 'audio/mp4' }, 2), 'POST /api/quenlo/audio'],
+      ['a question', (s) => s.ask('Why?'), 'POST /api/ask'],
+    ])('on %s tells the session, with the service’s message', async (_name, operation, route) => {
+      const refused = jest.fn();
+      routes[route] = () => refusal;
+      renderStore({ mode: 'live', client: client(), onSessionRefused: refused });
+      await waitFor(() => expect(store.loading).toBe(false));
+      await act(() => operation(store).catch(() => undefined));
+      expect(refused.mock.calls).toEqual([['Your session was revoked.']]);
+    });
+
+    test('is not reported for other failures, nor after the store is gone', async () => {
+      const refused = jest.fn();
+      const { held, release } = gate();
+      routes['GET /api/state'] = () => ({ status: 403, body: { error: 'Not for you.' } });
+      routes['POST /api/quenlo/text'] = async () => {
+        await held;
+        return refusal;
+      };
+      const view = renderStore({ mode: 'live', client: client(), onSessionRefused: refused });
+      await waitFor(() => expect(store.loading).toBe(false));
+      const late = store.submitText('Hello').catch(() => undefined);
+      view.unmount();
+      release();
+      await late;
+      expect(refused).not.toHaveBeenCalled();
+    });
   });
 
   test('a capture that lands after the user left the capture screen still shows the receipt', async () => {
@@ -348,7 +484,7 @@ describe('navigation', () => {
   });
 
   test.each<[string, (s: QuenloStore) => void, ScreenId[]]>([
-    ['an area opened from Today leads back to World, and World stays', (s) => s.openArea('area_sam'), ['world', 'world']],
+    ['an area opened from Today leads back to World, then Today', (s) => s.openArea('area_sam'), ['world', 'today']],
     [
       'Ask reached from an area leads back to World',
       (s) => {
@@ -356,7 +492,7 @@ describe('navigation', () => {
         s.openArea('area_sam');
         s.navigate('ask');
       },
-      ['world', 'world'],
+      ['world', 'today'],
     ],
     [
       'capture opened from Quenlos leads back to Today; back leaves the remembered screen as it was',
@@ -367,13 +503,13 @@ describe('navigation', () => {
       ['today', 'quenlos'],
     ],
     [
-      'navigating to the screen shown keeps the remembered one',
+      'navigating to the screen shown keeps the remembered one; back never stays where it is',
       (s) => {
         s.navigate('you');
         s.navigate('quenlos');
         s.navigate('quenlos');
       },
-      ['you', 'you'],
+      ['you', 'today'],
     ],
   ])('%s', (_name, steps, backs) => {
     renderStore();

@@ -1,10 +1,11 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { quenloApi } from '../session/api';
+import { ApiError, quenloApi } from '../session/api';
 import type { QuenloApiClient } from '../session/api';
-import { decodeAccount, decodeAskAnswer, decodeCaptureReply, decodeStateReply } from './decode';
+import { decodeAskAnswer, decodeCaptureReply, decodeSettingsReply, decodeWorldReply } from './decode';
 import type { CaptureReply } from './decode';
+import { draftOwner, dropDraft, keepDraft, keptDraft } from './drafts';
 import { backTarget, previousAfterNavigate } from './navigation';
 import type { Lens, ScreenId, StoreMode } from './navigation';
 import { demoAccount, demoState, demoUser, initialLiveAccount, initialLiveState } from './records';
@@ -24,7 +25,16 @@ import type { QuenloStore } from './storeTypes';
 
 type Fields = Omit<
   QuenloStore,
-  'navigate' | 'goBack' | 'setLens' | 'openArea' | 'refresh' | 'submitText' | 'submitAudio' | 'ask' | 'clearError'
+  | 'navigate'
+  | 'goBack'
+  | 'setLens'
+  | 'openArea'
+  | 'refresh'
+  | 'submitText'
+  | 'submitAudio'
+  | 'ask'
+  | 'clearError'
+  | 'draftText'
 >;
 type Operations = Omit<QuenloStore, keyof Fields>;
 
@@ -35,6 +45,8 @@ export type QuenloProviderProps = {
   user?: User;
   /** The backend client for live mode; the shared one unless given. */
   client?: QuenloApiClient;
+  /** Told when the service refuses the session's credential, with the service's message. */
+  onSessionRefused?: (message: string) => void;
   children?: ReactNode;
 };
 
@@ -62,18 +74,23 @@ function sameFields(a: Fields, b: Fields): boolean {
 
 const LOAD_FALLBACK = 'Could not load Quenlo.';
 
-export function QuenloProvider({ mode = 'preview', user, client, children }: QuenloProviderProps) {
+export function QuenloProvider({ mode = 'preview', user, client, onSessionRefused, children }: QuenloProviderProps) {
   // Initial values are taken once; the mode is fixed for the store's life.
   const [fields, setFields] = useState(() => initialFields(mode, user));
   // The store's truth as last published: operations read it here, never from a render's closure.
   const current = useRef(fields);
   const previousScreen = useRef<ScreenId>('today');
   const alive = useRef(true);
-  // Like the mode, the client is the one given when the store was created.
-  const [setup] = useState(() => ({ live: mode === 'live', api: client ?? quenloApi }));
+  // Like the mode, the client, the refusal callback and the user are those given at creation.
+  const [setup] = useState(() => ({
+    live: mode === 'live',
+    api: client ?? quenloApi,
+    refused: onSessionRefused,
+    owner: draftOwner(user ?? demoUser),
+  }));
 
   const operations = useMemo<Operations>(() => {
-    const { live, api } = setup;
+    const { live, api, refused, owner } = setup;
 
     // A reply that lands after the store is gone changes nothing; an update that changes
     // no field publishes nothing, so readers are not drawn again for it.
@@ -97,6 +114,11 @@ export function QuenloProvider({ mode = 'preview', user, client, children }: Que
       publish({ screen: backTarget(current.current.screen, previousScreen.current) });
     };
 
+    // A refused credential ends the session; the store goes with it, so nothing else is done here.
+    const noteRefusal = (failure: unknown) => {
+      if (alive.current && failure instanceof ApiError && failure.status === 401) refused?.(failure.message);
+    };
+
     const setLens = (lens: Lens) => publish({ lens });
 
     const openArea = (areaId: string) => {
@@ -112,9 +134,14 @@ export function QuenloProvider({ mode = 'preview', user, client, children }: Que
       try {
         // Both or neither: the first failure to arrive decides the text.
         const [world, settings] = await Promise.all([api.state(), api.settings(timeZone())]);
-        publish({ state: decodeStateReply(world), account: decodeAccount(settings), loading: false, worldLoaded: true });
+        const state = decodeWorldReply(world);
+        const account = decodeSettingsReply(settings);
+        // A success without its record is no world to show: the one on screen stays.
+        if (!state || !account) throw new Error(LOAD_FALLBACK);
+        publish({ state, account, loading: false, worldLoaded: true });
       } catch (failure) {
         publish({ error: failureMessage(failure, LOAD_FALLBACK), errorFromLoad: true, loading: false, worldLoaded: true });
+        noteRefusal(failure);
       }
     };
 
@@ -131,21 +158,36 @@ export function QuenloProvider({ mode = 'preview', user, client, children }: Que
         reply = decodeCaptureReply(await send(api));
       } catch (failure) {
         publish({ error: failureMessage(failure, SAVE_FAILED_MESSAGE), loading: false });
+        noteRefusal(failure);
         throw failure;
       }
-      publish({ state: reply.state, account: reply.account, lastReceipt: reply.receipt, screen: 'receipt', loading: false });
+      // The capture was saved: a part the reply lacks keeps what is on screen.
+      const { state, account } = current.current;
+      publish({
+        state: reply.state ?? state,
+        account: reply.account ?? account,
+        lastReceipt: reply.receipt,
+        screen: 'receipt',
+        loading: false,
+      });
     };
 
     const submitText = async (text: string) => {
       const trimmed = text.trim();
       if (trimmed === '') return;
-      ensureDumpsRemaining(current.current.account);
-      publish({ error: '' });
-      if (!live) {
-        previewCapture(trimmed, 'text', 0);
-        return;
+      // The same text sent again after a failure is the same capture, under the same id.
+      const earlier = keptDraft(owner);
+      const mutationId = earlier?.text === trimmed ? earlier.mutationId : randomId('native');
+      try {
+        ensureDumpsRemaining(current.current.account);
+        publish({ error: '' });
+        if (!live) previewCapture(trimmed, 'text', 0);
+        else await liveCapture((client) => client.submitText(trimmed, timeZone(), { mutationId }));
+      } catch (failure) {
+        keepDraft({ owner, text: trimmed, mutationId });
+        throw failure;
       }
-      await liveCapture((client) => client.submitText(trimmed, timeZone(), { mutationId: randomId('native') }));
+      if (keptDraft(owner)) dropDraft();
     };
 
     const submitAudio = async (audio: AudioUpload, durationSeconds: number) => {
@@ -168,10 +210,17 @@ export function QuenloProvider({ mode = 'preview', user, client, children }: Que
       const trimmed = question.trim();
       if (trimmed === '') return emptyAnswer();
       if (!live) return previewAnswer(trimmed, current.current.state.areas);
-      return decodeAskAnswer(await api.ask(trimmed, timeZone()));
+      try {
+        return decodeAskAnswer(await api.ask(trimmed, timeZone()));
+      } catch (failure) {
+        noteRefusal(failure);
+        throw failure;
+      }
     };
 
-    return { navigate, goBack, setLens, openArea, refresh, submitText, submitAudio, ask, clearError };
+    const draftText = () => keptDraft(owner)?.text ?? '';
+
+    return { navigate, goBack, setLens, openArea, refresh, submitText, submitAudio, ask, clearError, draftText };
   }, [setup]);
 
   // The first load, once, when the store is first shown. StrictMode's extra mount and

@@ -28,4 +28,6 @@ export type QuenloStore = {
   submitAudio: (audio: AudioUpload, durationSeconds: number) => Promise<void>;
   ask: (question: string) => Promise<AskAnswer>;
   clearError: () => void;
+  /** A typed capture of this user that failed to save, to offer again in the capture box; "" when none. */
+  draftText: () => string;
 };

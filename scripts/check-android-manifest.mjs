@@ -1,0 +1,236 @@
+// Checks the native project that `expo prebuild --platform android` generates from app.config.ts:
+// the permissions the app asks for, its services, the sign-in scheme, the backup rules,
+// the package id and the launcher icon. Run by .ci/run on a throwaway prebuild.
+//   node scripts/check-android-manifest.mjs <project folder holding android/ and node_modules/>
+import * as configPlugins from 'expo/config-plugins.js';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// The XML reader the config plugins themselves use. Node hands this CommonJS module over
+// as `default`, Babel (in jest) as the namespace itself.
+const { XML } = configPlugins.default ?? configPlugins;
+
+export const PACKAGE = 'app.quenlo.mobile';
+export const SCHEME = 'quenlo';
+// The theme's `bg`, behind the adaptive icon and the splash.
+export const BACKGROUND = '#0d1012';
+
+/** Everything the app may ask for once the build has merged every library's manifest. */
+export const PERMISSIONS = [
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MICROPHONE',
+  'android.permission.INTERNET',
+  // expo-audio's own manifest: setAudioModeAsync sets the audio mode and speaker route.
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  // The recording service's notification, Android 13 on.
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECORD_AUDIO',
+];
+
+/** Added by the template, a plugin or a library's manifest, and removed again at build time. */
+export const BLOCKED = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+  'android.permission.VIBRATE',
+  'android.permission.WAKE_LOCK',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+export const RECORDING_SERVICE = 'expo.modules.audio.service.AudioRecordingService';
+export const PLAYBACK_SERVICE = 'expo.modules.audio.service.AudioControlsService';
+
+const BACKUP_RULES = '@xml/secure_store_backup_rules';
+const EXTRACTION_RULES = '@xml/secure_store_data_extraction_rules';
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+const name = (element) => element?.$?.['android:name'];
+const removed = (element) => element?.$?.['tools:node'] === 'remove';
+const permissionsOf = (manifest) => [
+  ...(manifest['uses-permission'] ?? []),
+  ...(manifest['uses-permission-sdk-23'] ?? []),
+];
+
+/**
+ * What is wrong with a generated AndroidManifest.xml, read together with the manifests of
+ * the native libraries, which the build merges into it (all but what it marks removed).
+ * @param {string} manifestXml
+ * @param {{ source: string, xml: string }[]} libraries
+ * @returns {Promise<string[]>} one sentence per fault; empty when the manifest is right
+ */
+export async function manifestProblems(manifestXml, libraries = []) {
+  const problems = [];
+  const { manifest } = await XML.parseXMLAsync(manifestXml);
+  const own = permissionsOf(manifest);
+  const blocked = new Set(own.filter(removed).map(name));
+
+  /** @type {Map<string, string>} permission → where it comes from */
+  const asked = new Map();
+  for (const element of own.filter((element) => !removed(element))) asked.set(name(element), 'the app manifest');
+  const libraryServices = [];
+  for (const { source, xml } of libraries) {
+    const parsed = (await XML.parseXMLAsync(xml)).manifest ?? {};
+    for (const element of permissionsOf(parsed)) {
+      if (!blocked.has(name(element)) && !asked.has(name(element))) asked.set(name(element), source);
+    }
+    for (const service of parsed.application?.[0]?.service ?? []) libraryServices.push({ source, service });
+  }
+
+  for (const permission of PERMISSIONS) {
+    if (!asked.has(permission)) problems.push(`${permission} is missing.`);
+  }
+  for (const [permission, source] of asked) {
+    if (!PERMISSIONS.includes(permission)) {
+      problems.push(`${permission} is asked for (${source}); block it in app.config.ts if the app doesn't need it.`);
+    }
+  }
+  for (const permission of BLOCKED) {
+    if (!blocked.has(permission)) problems.push(`${permission} has no tools:node="remove" entry.`);
+  }
+
+  const application = manifest.application?.[0];
+  if (!application) return [...problems, 'The manifest has no <application>.'];
+  const attributes = application.$ ?? {};
+  if (attributes['android:icon'] !== '@mipmap/ic_launcher') problems.push('The application icon is not @mipmap/ic_launcher.');
+  if (attributes['android:roundIcon'] !== '@mipmap/ic_launcher_round') {
+    problems.push('The application round icon is not @mipmap/ic_launcher_round.');
+  }
+  // The secure store's entries must not come back from a backup that no longer matches its key.
+  if (attributes['android:fullBackupContent'] !== BACKUP_RULES) problems.push(`android:fullBackupContent is not ${BACKUP_RULES}.`);
+  if (attributes['android:dataExtractionRules'] !== EXTRACTION_RULES) {
+    problems.push(`android:dataExtractionRules is not ${EXTRACTION_RULES}.`);
+  }
+
+  const ownServices = (application.service ?? []).filter((service) => !removed(service));
+  const removedServices = new Set((application.service ?? []).filter(removed).map(name));
+  const services = [
+    ...ownServices.map((service) => ({ source: 'the app manifest', service })),
+    ...libraryServices.filter(({ service }) => !removedServices.has(name(service))),
+  ];
+  for (const { source, service } of services) {
+    const types = (service.$?.['android:foregroundServiceType'] ?? '').split('|');
+    if (name(service) === PLAYBACK_SERVICE || types.includes('mediaPlayback')) {
+      problems.push(`A media-playback service is declared (${name(service)}, ${source}).`);
+    }
+  }
+  const recording = ownServices.filter((service) => name(service) === RECORDING_SERVICE);
+  if (recording.length !== 1) {
+    problems.push(`${RECORDING_SERVICE} is declared ${recording.length} times, not once.`);
+  } else {
+    const { $ = {} } = recording[0];
+    if ($['android:foregroundServiceType'] !== 'microphone') {
+      problems.push(`${RECORDING_SERVICE} has foregroundServiceType "${$['android:foregroundServiceType'] ?? ''}", not "microphone".`);
+    }
+    if ($['android:exported'] !== 'false') problems.push(`${RECORDING_SERVICE} is not android:exported="false".`);
+  }
+
+  const main = (application.activity ?? []).find((activity) => name(activity) === '.MainActivity');
+  const opensScheme = (main?.['intent-filter'] ?? []).some((filter) => {
+    const actions = (filter.action ?? []).map(name);
+    const categories = (filter.category ?? []).map(name);
+    const schemes = (filter.data ?? []).map((data) => data.$?.['android:scheme']);
+    return (
+      actions.includes('android.intent.action.VIEW') &&
+      categories.includes('android.intent.category.DEFAULT') &&
+      categories.includes('android.intent.category.BROWSABLE') &&
+      schemes.includes(SCHEME)
+    );
+  });
+  if (!opensScheme) problems.push(`.MainActivity has no VIEW/DEFAULT/BROWSABLE intent filter for the "${SCHEME}" scheme.`);
+
+  return problems;
+}
+
+/** Every installed package's main Android manifest: the build merges those it links. */
+export function libraryManifests(nodeModules) {
+  const packages = [];
+  for (const entry of readdirSync(nodeModules)) {
+    if (entry.startsWith('.')) continue;
+    if (entry.startsWith('@')) {
+      for (const scoped of readdirSync(join(nodeModules, entry))) packages.push(`${entry}/${scoped}`);
+    } else {
+      packages.push(entry);
+    }
+  }
+  return packages
+    .map((pkg) => ({ source: pkg, path: join(nodeModules, pkg, 'android', 'src', 'main', 'AndroidManifest.xml') }))
+    .filter(({ path }) => existsSync(path))
+    .map(({ source, path }) => ({ source, xml: readFileSync(path, 'utf8') }));
+}
+
+/** The generated project around the manifest: package id, launcher icon, splash, backup rules. */
+export async function projectProblems(projectRoot) {
+  const android = join(projectRoot, 'android');
+  const res = join(android, 'app', 'src', 'main', 'res');
+  const read = (path) => (existsSync(path) ? readFileSync(path, 'utf8') : null);
+  const manifest = read(join(android, 'app', 'src', 'main', 'AndroidManifest.xml'));
+  if (manifest === null) return [`No android/app/src/main/AndroidManifest.xml under ${projectRoot}: did prebuild run?`];
+  const nodeModules = join(projectRoot, 'node_modules');
+  const problems = await manifestProblems(manifest, libraryManifests(nodeModules));
+
+  const gradle = read(join(android, 'app', 'build.gradle')) ?? '';
+  for (const key of ['namespace', 'applicationId']) {
+    if (!new RegExp(`\\b${key} ['"]${PACKAGE.replaceAll('.', '\\.')}['"]`).test(gradle)) {
+      problems.push(`android/app/build.gradle has no ${key} '${PACKAGE}'.`);
+    }
+  }
+
+  // Adaptive icons exist only once app.config.ts names ours: the template ships a plain one.
+  for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+    const xml = read(join(res, 'mipmap-anydpi-v26', file)) ?? '';
+    for (const layer of ['@color/iconBackground', '@mipmap/ic_launcher_foreground', '@mipmap/ic_launcher_monochrome']) {
+      if (!xml.includes(`"${layer}"`)) problems.push(`mipmap-anydpi-v26/${file} does not use ${layer}.`);
+    }
+  }
+  for (const density of DENSITIES) {
+    for (const image of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_monochrome']) {
+      if (!existsSync(join(res, `mipmap-${density}`, `${image}.webp`))) problems.push(`mipmap-${density}/${image}.webp is missing.`);
+    }
+    if (!existsSync(join(res, `drawable-${density}`, 'splashscreen_logo.png'))) {
+      problems.push(`drawable-${density}/splashscreen_logo.png is missing.`);
+    }
+  }
+  const colors = await XML.parseXMLAsync(read(join(res, 'values', 'colors.xml')) ?? '<resources/>');
+  const color = (wanted) => (colors.resources?.color ?? []).find((entry) => entry.$?.name === wanted)?._;
+  for (const wanted of ['iconBackground', 'splashscreen_background']) {
+    if (color(wanted)?.toLowerCase() !== BACKGROUND) problems.push(`The colour ${wanted} is ${color(wanted)}, not ${BACKGROUND}.`);
+  }
+  const styles = read(join(res, 'values', 'styles.xml')) ?? '';
+  if (!/<style name="Theme\.App\.SplashScreen" parent="Theme\.SplashScreen">/.test(styles)) {
+    problems.push('Theme.App.SplashScreen does not extend Theme.SplashScreen (is the expo-splash-screen plugin in app.config.ts?).');
+  }
+
+  // The rules the manifest names ship in expo-secure-store's own resources.
+  for (const file of ['secure_store_backup_rules.xml', 'secure_store_data_extraction_rules.xml']) {
+    const rules = read(join(nodeModules, 'expo-secure-store', 'android', 'src', 'main', 'res', 'xml', file)) ?? '';
+    if (!rules.includes('<exclude domain="sharedpref" path="SecureStore"/>')) {
+      problems.push(`expo-secure-store's ${file} does not exclude its entries from backups.`);
+    }
+  }
+  return problems;
+}
+
+async function main(projectRoot) {
+  const started = performance.now();
+  const problems = await projectProblems(projectRoot);
+  const took = `${Math.round(performance.now() - started)} ms`;
+  if (problems.length > 0) {
+    console.error(`Android manifest check: ${problems.length} problem(s) in ${projectRoot} (${took})`);
+    for (const problem of problems) console.error(`  - ${problem}`);
+    process.exitCode = 1;
+    return;
+  }
+  console.log(`Android manifest check: ok in ${took}: ${PERMISSIONS.length} permissions, ${BLOCKED.length} blocked, package ${PACKAGE}.`);
+}
+
+// Babel (in jest) has no import.meta.url: there the module is only imported.
+if (import.meta.url && process.argv[1] === fileURLToPath(import.meta.url)) {
+  main(process.argv[2] ?? '.').catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
