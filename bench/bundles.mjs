@@ -32,17 +32,28 @@ function gzipped(file) {
   return gzip.status === 0 ? gzip.stdout.length : gzipSync(readFileSync(file), { level: 9 }).length;
 }
 
-/** Bytes of every script of the platform's bundle (all chunks), raw and gzip -9. */
+/**
+ * Bytes of the platform's scripts, raw and gzip -9: all of them, and (web) those index.html loads at start;
+ * the rest are fetched later.
+ */
 export function bundleBytes(outputDir, platform) {
   const dir = join(outputDir, '_expo', 'static', 'js', platform);
   if (!existsSync(dir)) throw new Error(`No ${platform} scripts in ${outputDir}.`);
   const files = readdirSync(dir).filter((name) => /\.(js|hbc)$/.test(name));
   if (files.length === 0) throw new Error(`No ${platform} scripts in ${dir}.`);
-  let raw = 0;
-  let gzip = 0;
+  const html = join(outputDir, 'index.html');
+  const page = existsSync(html) ? readFileSync(html, 'utf8') : '';
+  const atStart = (name) => page === '' || page.includes(`/${name}"`);
+  const total = { raw: 0, gzip: 0, startRaw: 0, startGzip: 0, files: files.length };
   for (const name of files) {
-    raw += readFileSync(join(dir, name)).length;
-    gzip += gzipped(join(dir, name));
+    const raw = readFileSync(join(dir, name)).length;
+    const gzip = gzipped(join(dir, name));
+    total.raw += raw;
+    total.gzip += gzip;
+    if (atStart(name)) {
+      total.startRaw += raw;
+      total.startGzip += gzip;
+    }
   }
-  return { raw, gzip, files: files.length };
+  return total;
 }

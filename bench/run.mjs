@@ -70,6 +70,17 @@ for (const platform of platforms) {
       goal: BUNDLE_GOAL,
     });
   }
+  if (platform === 'web') {
+    for (const kind of ['startRaw', 'startGzip']) {
+      figures.push({
+        group: 'Bundle',
+        name: `Web JS loaded at start, ${kind === 'startRaw' ? 'raw' : 'gzip -9'}`,
+        value: bytes.quenlo?.[kind] ?? NaN,
+        unit: 'B',
+        baseline: bytes.blank?.[kind] ?? NaN,
+      });
+    }
+  }
 }
 
 if (!args.has('--no-start') && outputs['quenlo-web'] && outputs['blank-web']) {
