@@ -1,11 +1,12 @@
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NativeAuthProvider } from '../session/auth';
 import { AuthenticatedApp } from './AuthenticatedApp';
+import { initialMetrics } from './initialMetrics';
 
 export default function App() {
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <NativeAuthProvider>
         <AuthenticatedApp />
       </NativeAuthProvider>

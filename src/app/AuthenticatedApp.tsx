@@ -1,8 +1,9 @@
+import { Suspense } from 'react';
+
 import { SignInScreen } from '../screens/SignInScreen';
 import { useNativeAuth } from '../session/auth';
 import type { User } from '../world/records';
-import { QuenloProvider } from '../world/store';
-import { QuenloMobileApp } from './QuenloMobileApp';
+import { SignedIn } from './signedIn';
 
 // Every sign-in yields a new user record from the service; keying the store on it
 // makes each sign-in start a fresh store, even if the status never left "signedIn".
@@ -23,13 +24,9 @@ export function AuthenticatedApp() {
   const { status, user, endSession } = useNativeAuth();
   if (status !== 'signedIn' || !user) return <SignInScreen />;
   return (
-    <QuenloProvider
-      key={storeKey(user)}
-      mode="live"
-      user={user}
-      onSessionRefused={(message) => void endSession(message)}
-    >
-      <QuenloMobileApp />
-    </QuenloProvider>
+    // Nothing is drawn while the web build fetches the signed-in part; the phone never waits here.
+    <Suspense fallback={null}>
+      <SignedIn key={storeKey(user)} user={user} onSessionRefused={(message) => void endSession(message)} />
+    </Suspense>
   );
 }

@@ -1,33 +1,37 @@
-import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, useEffect } from 'react';
+import { type ComponentType, createElement, useEffect } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AreaScreen } from '../screens/AreaScreen';
-import { AskScreen } from '../screens/AskScreen';
-import { CaptureScreen } from '../screens/CaptureScreen';
-import { QuenlosScreen } from '../screens/QuenlosScreen';
-import { ReceiptScreen } from '../screens/ReceiptScreen';
-import { TodayScreen } from '../screens/TodayScreen';
-import { WorldScreen } from '../screens/WorldScreen';
-import { YouScreen } from '../screens/YouScreen';
 import { Glyph } from '../ui/glyphs';
 import { colors, fixedColors, hairline } from '../ui/theme';
 import type { ScreenId } from '../world/navigation';
 import { useQuenlo } from '../world/store';
 import { BottomNav } from './BottomNav';
 import { claimsBackPress, errorBannerPlacement, shownScreen, showsBottomBar } from './shell';
+import { LightStatusBar } from './statusBar';
 
+/** A screen whose module is required at its first draw: Metro runs a module at its first require. */
+function onFirstShow(load: () => ComponentType): ComponentType {
+  let Loaded: ComponentType | null = null;
+  return function Screen() {
+    Loaded ??= load();
+    return createElement(Loaded);
+  };
+}
+
+// Loaded on first show, so that the start (the sign-in screen) doesn't make every screen's style sheets.
+/* eslint-disable @typescript-eslint/no-require-imports */
 const SCREENS: Record<ScreenId, ComponentType> = {
-  today: TodayScreen,
-  quenlos: QuenlosScreen,
-  world: WorldScreen,
-  area: AreaScreen,
-  ask: AskScreen,
-  capture: CaptureScreen,
-  receipt: ReceiptScreen,
-  you: YouScreen,
+  today: onFirstShow(() => (require('../screens/TodayScreen') as typeof import('../screens/TodayScreen')).TodayScreen),
+  quenlos: onFirstShow(() => (require('../screens/QuenlosScreen') as typeof import('../screens/QuenlosScreen')).QuenlosScreen),
+  world: onFirstShow(() => (require('../screens/WorldScreen') as typeof import('../screens/WorldScreen')).WorldScreen),
+  area: onFirstShow(() => (require('../screens/AreaScreen') as typeof import('../screens/AreaScreen')).AreaScreen),
+  ask: onFirstShow(() => (require('../screens/AskScreen') as typeof import('../screens/AskScreen')).AskScreen),
+  capture: onFirstShow(() => (require('../screens/CaptureScreen') as typeof import('../screens/CaptureScreen')).CaptureScreen),
+  receipt: onFirstShow(() => (require('../screens/ReceiptScreen') as typeof import('../screens/ReceiptScreen')).ReceiptScreen),
+  you: onFirstShow(() => (require('../screens/YouScreen') as typeof import('../screens/YouScreen')).YouScreen),
 };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The current screen. Keyed by the store's id, so a screen's own state starts afresh on every visit. */
 export function MobileScreen() {
@@ -52,7 +56,7 @@ export function QuenloMobileApp() {
 
   return (
     <View style={styles.frame}>
-      <StatusBar style="light" />
+      <LightStatusBar />
       <MobileScreen />
       {showsBottomBar(screen) ? <BottomNav /> : null}
       {loading ? <LoadingBar /> : null}

@@ -1,6 +1,6 @@
 // Whatever a real server on 127.0.0.1 answers, every call ends, within its bound, either with
 // the body of a successful reply or with an Error whose message is meant for the user.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { runs } from '../testing/arbitraries';
 import { localServiceForSuite, type Reply } from '../testing/localService';

@@ -8,6 +8,9 @@ export const AUTH_REDIRECT_URL = 'quenlo://auth';
 
 export const AUTH_PLATFORM = 'android';
 
+/** Nothing to finish at start: the Custom Tab's redirect resolves the pending auth session itself. */
+export function completeAuthSession(): void {}
+
 /** How long after the browser reports "dismiss" or "cancel" a late redirect still counts. */
 export const LATE_REDIRECT_GRACE_MS = 1500;
 

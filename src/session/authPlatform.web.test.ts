@@ -17,8 +17,11 @@ page.sessionStorage = {
 
 originServiceForSuite(() => ({ body: { ok: true, token: 'tok_web' } }));
 
-test('completes a pending popup at load and signs in through a popup that returns to the app’s /auth', async () => {
+test('completes a pending popup when the entry asks and signs in through a popup that returns to the app’s /auth', async () => {
   const { signInNative, queryValue } = jest.requireActual<typeof import('./signIn')>('./signIn');
+  const { completeAuthSession } = jest.requireActual<typeof import('./authPlatform.web')>('./authPlatform.web');
+  expect(maybeCompleteAuthSession).not.toHaveBeenCalled();
+  completeAuthSession();
   expect(maybeCompleteAuthSession).toHaveBeenCalledTimes(1);
 
   webBrowserFake.setBrowsers([]); // no Custom Tabs on the web; the popup is always there

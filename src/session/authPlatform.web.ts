@@ -1,12 +1,16 @@
 import * as WebBrowser from 'expo-web-browser';
 
-// The connect page sends the popup back to this app's own /auth address; that page
-// loads the app again, and this call hands its address to the opener and closes it.
-WebBrowser.maybeCompleteAuthSession();
-
 export const AUTH_REDIRECT_URL = `${window.location.origin}/auth`;
 
 export const AUTH_PLATFORM = 'web';
+
+/**
+ * The connect page sends the popup back to this app's own /auth address; that page loads the app
+ * again, and this call hands its address to the opener and closes it. The entry calls it at start.
+ */
+export function completeAuthSession(): void {
+  WebBrowser.maybeCompleteAuthSession();
+}
 
 export async function isSecureBrowserAvailable(): Promise<boolean> {
   return true;

@@ -1,6 +1,6 @@
 // Generated redirect addresses: the code is exchanged only when the address carries exactly the
 // attempt's state, and every attempt settles with a result or an Error, nothing left uncaught.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { runs } from '../testing/arbitraries';
 import { secureStoreFake } from '../testing/fakeSecureStore';

@@ -1,4 +1,4 @@
-import { getRandomValues } from 'expo-crypto';
+import { getRandomValues } from './random';
 
 import { AUTH_PLATFORM, AUTH_REDIRECT_URL, isSecureBrowserAvailable, openAuthSession } from './authPlatform';
 import { DEFAULT_API_BASE_URL } from './config';

@@ -1,7 +1,7 @@
 // Generated service replies for property tests: well-formed records first, then the same
 // records with chosen paths deleted, nulled, of another type, not finite, huge, deeply nested
 // or named like the prototype. Fixed seeds keep a failure replayable.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 export const SEED = 20261223;
 

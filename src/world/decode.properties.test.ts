@@ -1,6 +1,6 @@
 // Whatever the service sends, the decoder yields records of the types the screens draw,
 // never touches a prototype, and keeps every entry that it can show.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { accountArb, askAnswerArb, corrupted, replyOf, runs, worldArb } from '../testing/arbitraries';
 import {

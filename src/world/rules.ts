@@ -1,8 +1,7 @@
 // The world store's rules that need no React: ids, the device zone, the quota guard,
 // the preview receipt and its commit, and the preview answer.
-import { getCalendars } from 'expo-localization';
-
 import type { Account, Area, AskAnswer, Quenlo, WorldState } from './records';
+import { deviceZone } from './zone';
 
 /** "{prefix}_{now in base 36}_{up to 8 base-36 digits of a random fraction}". */
 export function randomId(prefix = 'native', now: number = Date.now(), random: () => number = Math.random): string {
@@ -16,7 +15,7 @@ export function randomId(prefix = 'native', now: number = Date.now(), random: ()
 // is reported to cache it, so it is only the fallback.
 export function timeZone(): string {
   try {
-    const zone = getCalendars()[0]?.timeZone;
+    const zone = deviceZone();
     if (typeof zone === 'string' && zone !== '') return zone;
   } catch {
     // fall through to Intl
