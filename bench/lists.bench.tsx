@@ -15,9 +15,9 @@ jest.mock('../src/screens/QuenloCard', () =>
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // BENCH_SIZES narrows the sizes for a quick look, e.g. BENCH_SIZES=100,1000.
-const SIZES = (process.env.BENCH_SIZES ?? '100,1000,10000').split(',').map(Number);
+const SIZES: number[] = (process.env.BENCH_SIZES ?? '100,1000,10000').split(',').map(Number);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
-const json = new Map(SIZES.map((size) => [size, worldJson(size)]));
+const json = new Map<number, string>(SIZES.map((size): [number, string] => [size, worldJson(size)]));
 
 function timed(step: () => void): number {
   const started = process.hrtime.bigint();

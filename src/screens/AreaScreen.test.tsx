@@ -57,25 +57,52 @@ async function openFromToday(world: Area[], areaId: string) {
 const CHROME = ['Today', 'Quenlos', 'Start a Quenlo', 'World', 'You', 'Ask Quenlo', 'Back'];
 
 test('an area in full: eyebrow, title, summary fallback, its sections, rows that open nothing', async () => {
-  await openFromToday([launch], 'launch');
+  // Jest lays nothing out, so a list draws its first ten entries (rows, headings and section ends):
+  // the first three sections here, the last two below.
+  await openFromToday([{ ...launch, next: launch.next.slice(0, 1), done: launch.done.slice(0, 1) }], 'launch');
   expect(screen.getByText('Project')).toBeOnTheScreen();
   expect(screen.getByRole('header', { name: 'Beta launch' })).toBeOnTheScreen();
-  expect(screen.getByText('Where things stand')).toBeOnTheScreen();
   expect(screen.getByText(SUMMARY_FALLBACK)).toBeOnTheScreen();
 
   const headers = screen.getAllByRole('header').map((h) => h.props.children);
-  expect(headers).toEqual(['Beta launch', 'Next', 'Waiting on', 'Done', 'Thoughts', 'Updates']);
+  expect(headers.slice(0, 5)).toEqual(['Beta launch', 'Where things stand', 'Next', 'Waiting on', 'Done']);
+  expect(screen.getByRole('header', { name: 'Next' }).props['aria-level']).toBe(2);
   expect(screen.getByLabelText('Go for a run, Next')).toBeOnTheScreen();
   expect(screen.getByLabelText('Copy from Sam, Waiting')).toBeOnTheScreen();
-  expect(screen.getByLabelText(`Call it Quenlo Beta, ${THOUGHT_META}`)).toBeOnTheScreen();
-  expect(screen.getByLabelText('Staging is live, Today')).toBeOnTheScreen();
-  const done = screen.getAllByLabelText(/^Done \d+, Yesterday$/).map((row) => row.props.accessibilityLabel);
-  expect(done).toHaveLength(20);
-  expect(done[0]).toBe('Done 25, Yesterday');
-  expect(done[19]).toBe('Done 6, Yesterday');
+  expect(screen.getByLabelText('Done 1, Yesterday')).toBeOnTheScreen();
 
   const controls = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
   expect(controls.filter((label) => !CHROME.includes(label))).toEqual([]);
+});
+
+test('thoughts and updates come last, in that order', async () => {
+  await openFromToday([{ ...launch, next: [], waiting: [], done: [] }], 'launch');
+  const headers = screen.getAllByRole('header').map((h) => h.props.children);
+  expect(headers).toEqual(['Beta launch', 'Where things stand', 'Thoughts', 'Updates']);
+  expect(screen.getByLabelText(`Call it Quenlo Beta, ${THOUGHT_META}`)).toBeOnTheScreen();
+  expect(screen.getByLabelText('Staging is live, Today')).toBeOnTheScreen();
+});
+
+test('done items are read from the end, the last stored first', async () => {
+  await openFromToday([{ ...launch, next: [], waiting: [] }], 'launch');
+  const done = screen.getAllByLabelText(/^Done \d+, Yesterday$/).map((row) => row.props.accessibilityLabel);
+  expect(done.slice(0, 3)).toEqual(['Done 25, Yesterday', 'Done 24, Yesterday', 'Done 23, Yesterday']);
+});
+
+test('thousands of rows are not all drawn', async () => {
+  const next = Array.from({ length: 3000 }, (_, i) => item(`n${i}`, `Step ${i}`));
+  await openFromToday([{ ...launch, next }], 'launch');
+  expect(screen.getByText('Step 0')).toBeOnTheScreen();
+  expect(screen.queryByText('Step 2999')).toBeNull();
+});
+
+test('items sharing an id are each drawn once, without a key warning', async () => {
+  const errors = jest.spyOn(console, 'error');
+  await openFromToday([{ ...launch, next: [item('n', 'First'), item('n', 'Second')], done: [] }], 'launch');
+  expect(screen.getByLabelText('First, Next')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Second, Next')).toBeOnTheScreen();
+  expect(errors.mock.calls.filter(([message]) => String(message).includes('same key'))).toEqual([]);
+  errors.mockRestore();
 });
 
 test('back leads to World even when the area was opened from Today', async () => {
@@ -106,6 +133,6 @@ test('an area with five empty lists shows only its title and summary', async () 
     'launch',
   );
   expect(screen.getByText('Person')).toBeOnTheScreen();
-  expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Beta launch']);
+  expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Beta launch', 'Where things stand']);
   expect(screen.getByText('Writes copy')).toBeOnTheScreen();
 });

@@ -1,22 +1,22 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { captureTimeLabel, formatDuration } from '../ui/format';
+import { captureTimeLabel } from '../ui/format';
 import { Glyph } from '../ui/glyphs';
 import { rowKeys } from '../ui/keys';
 import { alpha, areaColor, colors, hairline, withAlpha } from '../ui/theme';
 import type { Quenlo } from '../world/records';
+import { captureCardLabel, captureSource } from './quenlos';
 
 // Pressing only dims the card: it opens nothing.
 const doNothing = () => {};
 
 /** One capture of the history: when, how, its title, its cleaned text and the areas it touched. */
 export const QuenloCard = memo(function QuenloCard({ quenlo }: { quenlo: Quenlo }) {
-  const source = quenlo.sourceType === 'voice' ? formatDuration(quenlo.durationSeconds) : 'Typed';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={quenlo.title || 'Original Quenlo'}
+      accessibilityLabel={captureCardLabel(quenlo)}
       onPress={doNothing}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -24,7 +24,7 @@ export const QuenloCard = memo(function QuenloCard({ quenlo }: { quenlo: Quenlo 
         <Text style={styles.small}>{captureTimeLabel(quenlo.createdAt)}</Text>
         <View style={styles.source}>
           <Glyph name="soundWave" size={14} color={colors.faint} />
-          <Text style={styles.small}>{source}</Text>
+          <Text style={styles.small}>{captureSource(quenlo)}</Text>
         </View>
       </View>
       <Text style={styles.title}>{quenlo.title}</Text>
@@ -67,17 +67,19 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: 18, lineHeight: 24, fontWeight: '600', letterSpacing: -0.3 },
   text: { color: colors.muted, fontSize: 15, lineHeight: 22 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 7 },
+  // A tag as long as the row wraps inside it (a pill on one line, a rounded box beyond).
   tag: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
+    maxWidth: '100%',
     borderWidth: 1,
-    borderRadius: 999,
+    borderRadius: 14,
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
   tagDot: { width: 7, height: 7, borderRadius: 3.5 },
-  tagText: { color: colors.muted, fontSize: 12.5, lineHeight: 17 },
+  tagText: { flexShrink: 1, minWidth: 0, color: colors.muted, fontSize: 12.5, lineHeight: 17 },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,46 +2,59 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ScreenFlatList } from '../app/ScreenScroll';
 import { TopBar } from '../app/TopBar';
+import { PlaceholderRows } from '../ui/rows';
 import { colors, common, hairline } from '../ui/theme';
 import type { Quenlo } from '../world/records';
 import { useQuenlo } from '../world/store';
 import { QuenloCard } from './QuenloCard';
+import { INTRO_TEXT, type KeyedQuenlo, keyedQuenlos, NOTHING_YET_TEXT } from './quenlos';
+
+// Keyed once per list of captures: the store replaces the list whole when a capture arrives.
+const keyedMade = new WeakMap<readonly Quenlo[], KeyedQuenlo[]>();
+
+function keyedOf(quenlos: readonly Quenlo[]): KeyedQuenlo[] {
+  let keyed = keyedMade.get(quenlos);
+  if (!keyed) {
+    keyed = keyedQuenlos(quenlos);
+    keyedMade.set(quenlos, keyed);
+  }
+  return keyed;
+}
 
 /** The history of captures, newest first as stored; it only reads. */
 export function QuenlosScreen() {
-  const { state } = useQuenlo();
+  const { state, worldLoaded } = useQuenlo();
   return (
     <ScreenFlatList
-      data={state.quenlos}
+      data={keyedOf(state.quenlos)}
       keyExtractor={keyOf}
       renderItem={renderCard}
       ItemSeparatorComponent={CardGap}
-      ListEmptyComponent={NothingYet}
+      // Until the first load ends the history is not known to be empty.
+      ListEmptyComponent={worldLoaded ? NothingYet : Loading}
       header={
         <View>
           <TopBar eyebrow="Your" title="Quenlos" />
-          <Text style={[common.body, styles.intro]}>
-            Cleaned-up versions of what was said. Your original capture remains the source evidence.
-          </Text>
+          <Text style={[common.body, styles.intro]}>{INTRO_TEXT}</Text>
         </View>
       }
     />
   );
 }
 
-const keyOf = (quenlo: Quenlo) => quenlo.id;
-const renderCard = ({ item }: { item: Quenlo }) => <QuenloCard quenlo={item} />;
+const keyOf = (entry: KeyedQuenlo) => entry.key;
+const renderCard = ({ item }: { item: KeyedQuenlo }) => <QuenloCard quenlo={item.quenlo} />;
 
 function CardGap() {
   return <View style={styles.gap} />;
 }
 
 function NothingYet() {
-  return (
-    <Text style={[common.body, styles.nothing]}>
-      Nothing here yet. Your original Quenlos will stay here as source evidence.
-    </Text>
-  );
+  return <Text style={[common.body, styles.nothing]}>{NOTHING_YET_TEXT}</Text>;
+}
+
+function Loading() {
+  return <PlaceholderRows count={3} />;
 }
 
 const styles = StyleSheet.create({
