@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { QuenloApiClient } from '../session/api';
@@ -51,7 +51,11 @@ const cardLabels = () =>
     .map((b) => b.props.accessibilityLabel as string)
     .filter((label) => label !== 'Ask Quenlo');
 
+// Each describe unmounts before RNTL's own cleanup, which first awaits: a list's batched cell
+// update (a 50 ms timer) would otherwise land outside act now and then.
 describe('QuenlosScreen', () => {
+  afterEach(cleanup);
+
   test('the demo captures in stored order, each with its time, source, text and tags', () => {
     render(
       <QuenloProvider mode="preview">

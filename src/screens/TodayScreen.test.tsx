@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { QuenloMobileApp } from '../app/QuenloMobileApp';
 import { QuenloApiClient } from '../session/api';
@@ -50,7 +50,11 @@ const buttons = () => screen.getAllByRole('button').map((b) => b.props.accessibi
 
 const HERO = 'A few things need you. The rest can stay out of the way.';
 
+// Each describe unmounts before RNTL's own cleanup, which first awaits: a list's batched cell
+// update (a 50 ms timer) would otherwise land outside act now and then.
 describe('TodayScreen', () => {
+  afterEach(cleanup);
+
   test('the demo world: the three sections in order, each sorted and cut', () => {
     renderPreview();
     expect(screen.getByText(todayLabel())).toBeTruthy();

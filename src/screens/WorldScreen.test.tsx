@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QuenloMobileApp } from '../app/QuenloMobileApp';
@@ -95,7 +95,11 @@ const CHROME = ['Today', 'Quenlos', 'Start a Quenlo', 'World', 'You', 'Ask Quenl
 const content = () => labels().filter((label) => !CHROME.includes(label));
 const expanded = (name: string) => button(name).props.accessibilityState?.expanded;
 
+// Each describe unmounts before RNTL's own cleanup, which first awaits: a list's batched cell
+// update (a 50 ms timer) would otherwise land outside act now and then.
 describe('lens', () => {
+  afterEach(cleanup);
+
   test.each<[Lens, string]>([
     ['areas', 'Projects, 1'],
     ['tasks', 'Todo, 1'],
@@ -118,6 +122,8 @@ describe('lens', () => {
 });
 
 describe('areas lens', () => {
+  afterEach(cleanup);
+
   test('groups in order with their areas, other groups left out, the count only when there are open items', async () => {
     await showWorld([
       area('Sam', { group: 'People', waiting: [item('w')] }),
@@ -161,6 +167,8 @@ describe('areas lens', () => {
 });
 
 describe('tasks lens', () => {
+  afterEach(cleanup);
+
   const world = () => [
     area('Home', {
       next: [item('n1', 'Buy milk')],
@@ -241,6 +249,8 @@ describe('tasks lens', () => {
 });
 
 describe('updates lens', () => {
+  afterEach(cleanup);
+
   test('three updates of today from two areas, newest first, then yesterday; folding keeps the count', async () => {
     const pairs = jest.spyOn(rules, 'sortedUpdatePairs');
     await showWorld(
@@ -272,6 +282,8 @@ describe('updates lens', () => {
 });
 
 describe('every lens', () => {
+  afterEach(cleanup);
+
   test.each<[Lens, string]>([
     ['areas', rules.NO_AREAS_TEXT],
     ['tasks', rules.NO_TASKS_TEXT],
@@ -354,7 +366,10 @@ function neighbourZones(): { behind: string; ahead: string } {
 }
 
 describe('a change of zone within the same day', () => {
-  afterEach(() => setZone(zoneBefore));
+  afterEach(() => {
+    cleanup();
+    setZone(zoneBefore);
+  });
 
   test('redraws the due labels of the tasks lens at the next drawing', async () => {
     const { behind, ahead } = neighbourZones();
