@@ -103,32 +103,32 @@ export function sortedUpdatePairs(areas: readonly Area[]): KeyedPair[] {
 
 export type UpdateBlock = { heading: string; pairs: KeyedPair[] };
 
-function localDayKey(instant: string | number): string {
-  const d = new Date(instant);
-  return `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
-}
-
 /**
  * Day blocks of sorted updates, by heading text, in order of first appearance. One `now`
- * for every heading so each pair lands in exactly one block; headings are worked out once
- * per local day, since locale formatting is the slow part.
+ * for every heading so each pair lands in exactly one block; a heading is worked out once
+ * per local day, since locale formatting is the slow part, and sorted updates of one day
+ * follow each other, so most pairs only check that they still fall in the last day seen.
  */
 export function updateBlocks(pairs: readonly KeyedPair[], now: number = Date.now()): UpdateBlock[] {
-  const headingOfDay = new Map<string, string>();
   const dateHeading = dateHeadingBatch();
   const blocks = new Map<string, UpdateBlock>();
+  let dayStart = NaN;
+  let dayEnd = NaN;
+  let block: UpdateBlock | undefined;
   for (const pair of pairs) {
     const at = pair.item.at ?? '';
-    const day = localDayKey(at);
-    let heading = headingOfDay.get(day);
-    if (heading === undefined) {
-      heading = dateHeading(at, now);
-      headingOfDay.set(day, heading);
-    }
-    let block = blocks.get(heading);
-    if (!block) {
-      block = { heading, pairs: [] };
-      blocks.set(heading, block);
+    const ms = Date.parse(at);
+    // NaN never falls in a day, so an unreadable or missing `at` always looks its heading up.
+    if (!block || !(ms >= dayStart && ms < dayEnd)) {
+      const d = new Date(ms);
+      dayStart = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+      dayEnd = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+      const heading = dateHeading(at, now);
+      block = blocks.get(heading);
+      if (!block) {
+        block = { heading, pairs: [] };
+        blocks.set(heading, block);
+      }
     }
     block.pairs.push(pair);
   }
