@@ -1,132 +1,77 @@
-// How the first draw of the long lists grows with the number of entries: the capture history and
-// the World screen's tasks and updates lenses, at 100 and 10,000 entries, inside the real shell and
-// a live store loaded from a local service. Prints the mean wall time of the mount (render, commit and effects) the rows drawn and the commits it took.
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+// How the first draw of every world screen grows from 100 to 10,000 items (areas, items per list,
+// captures), inside the real shell and a live store that has just loaded the world. Each draw is
+// of a freshly loaded world, so nothing gathered for an earlier world can be reused; a second
+// visit to the same world is timed as well. Times are medians of BENCH_RUNS mounts (default 5).
+import { act } from '@testing-library/react-native';
 
-import { QuenloMobileApp } from '../src/app/QuenloMobileApp';
-import { QuenloApiClient } from '../src/session/api';
-import { localServiceForSuite } from '../src/testing/localService';
-import { storeProbe } from '../src/testing/storeProbe';
-import { demoAccount, demoUser, type Area, type AreaItem, type Quenlo, type WorldState } from '../src/world/records';
-import { QuenloProvider } from '../src/world/store';
-import type { QuenloStore } from '../src/world/storeTypes';
+import { type Figure, median, mountLoaded, renderCount, report, resetRenders, screenCases, store, worldJson } from './kit';
 
-const SIZES = [100, 10000];
-const RUNS = 12;
-const DAY = 86400000;
-const base = Date.UTC(2026, 11, 22, 12);
-
-function iso(ms: number): string {
-  return new Date(ms).toISOString();
-}
-
-function item(n: number, kind: string): AreaItem {
-  return {
-    id: `${kind}_${n}`,
-    text: `${kind} entry number ${n} about the long list`,
-    whenDate: kind === 'next' ? iso(base + (n % 40) * DAY).slice(0, 10) : undefined,
-    at: iso(base - n * 3600000),
-    sourceId: 'q_1',
-  } as unknown as AreaItem;
-}
-
-function world(size: number): WorldState {
-  const quenlos: Quenlo[] = Array.from({ length: size }, (_, n) => ({
-    id: `q_${n}`,
-    mutationId: `m_${n}`,
-    createdAt: iso(base - n * 3600000),
-    sourceType: n % 3 === 0 ? 'text' : 'voice',
-    durationSeconds: n % 3 === 0 ? 0 : 20 + (n % 40),
-    transcript: `Capture ${n}: the homepage copy, the dentist and the timber yard.`,
-    title: `Capture ${n}`,
-    cleanedText: `Capture ${n}: the homepage copy, the dentist and the timber yard.`,
-    touches: [`area_${n % 8}`],
-    derived: ['Added a next step'],
-  })) as unknown as Quenlo[];
-  const perArea = Math.ceil(size / 8);
-  const areas: Area[] = Array.from({ length: 8 }, (_, a) => {
-    const list = (kind: string) => Array.from({ length: perArea }, (_, n) => item(a * perArea + n, kind));
-    return {
-      id: `area_${a}`,
-      name: `Area ${a}`,
-      group: ['Projects', 'Personal', 'People'][a % 3],
-      summary: `Summary of area ${a}`,
-      updatedAt: iso(base - a * DAY),
-      next: list('next'),
-      waiting: list('waiting'),
-      thoughts: list('thought'),
-      done: list('done'),
-      updates: list('update'),
-    } as unknown as Area;
-  });
-  return { version: 2, sessionId: 's', createdAt: iso(base), updatedAt: iso(base), quenlos, areas } as unknown as WorldState;
-}
-
-let store: QuenloStore;
-const Probe = storeProbe((value) => {
-  store = value;
-});
-
-let current: WorldState;
-const service = localServiceForSuite((request) =>
-  request.url.startsWith('/api/state') ? { body: { ok: true, state: current } } : { body: { ok: true, ...demoAccount } },
+// jest.mock factories run before the imports, so they can only require.
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('../src/ui/rows', () => require('./kit').countedModule(jest.requireActual('../src/ui/rows'), ['LiveRow', 'StateRow', 'AreaRow']));
+jest.mock('../src/screens/QuenloCard', () =>
+  require('./kit').countedModule(jest.requireActual('../src/screens/QuenloCard'), ['QuenloCard']),
 );
+/* eslint-enable @typescript-eslint/no-require-imports */
 
-type Case = { name: string; show: () => void; rows: RegExp };
+// BENCH_SIZES narrows the sizes for a quick look, e.g. BENCH_SIZES=100,1000.
+const SIZES: number[] = (process.env.BENCH_SIZES ?? '100,1000,10000').split(',').map(Number);
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
+const json = new Map<number, string>(SIZES.map((size): [number, string] => [size, worldJson(size)]));
 
-const cases: Case[] = [
-  { name: 'Quenlos', show: () => store.navigate('quenlos'), rows: /^Capture \d+$/ },
-  {
-    name: 'World, tasks lens',
-    show: () => {
-      store.setLens('tasks');
-      store.navigate('world');
-    },
-    rows: /entry number/,
-  },
-  {
-    name: 'World, updates lens',
-    show: () => {
-      store.setLens('updates');
-      store.navigate('world');
-    },
-    rows: /entry number/,
-  },
-];
+function timed(step: () => void): number {
+  const started = process.hrtime.bigint();
+  act(step);
+  return Number(process.hrtime.bigint() - started) / 1e6;
+}
 
-const results: string[] = [];
+type Sample = { first: number; revisit: number; rows: number };
 
-afterAll(() => {
-  process.stdout.write(`\nFirst draw of long lists (mean of the last ${RUNS - 2} of ${RUNS} mounts, jest-expo, uncompiled):\n${results.join('\n')}\n`);
+async function sample(screen: (typeof screenCases)[number], size: number): Promise<Sample> {
+  const { view } = await mountLoaded(json.get(size)!);
+  act(() => screen.prepare?.(store()));
+  resetRenders();
+  const first = timed(() => screen.show(store()));
+  const rows = renderCount(screen.rows);
+  act(() => store().navigate('ask'));
+  act(() => screen.prepare?.(store()));
+  const revisit = timed(() => screen.show(store()));
+  view.unmount();
+  return { first, revisit, rows };
+}
+
+beforeAll(async () => {
+  // Warm the modules and the engine, so the smallest size is not charged for them.
+  for (const screen of screenCases) await sample(screen, 100);
 });
 
-test.each(cases)('$name: first draw at 100 and 10,000 entries', async ({ name, show, rows }) => {
-  const means: number[] = [];
+test.each(screenCases)('$name: first draw at 100, 1,000 and 10,000 items', async (screen) => {
+  const figures: Figure[] = [];
+  const firsts: number[] = [];
   for (const size of SIZES) {
-    current = world(size);
-    const view = render(
-      <QuenloProvider mode="live" user={demoUser} client={new QuenloApiClient({ baseUrl: service.url, authHeaders: async () => ({}) })}>
-        <Probe />
-        <QuenloMobileApp />
-      </QuenloProvider>,
-    );
-    await screen.findByRole('button', { name: 'Start a Quenlo' });
-    await waitFor(() => expect(service.requests.length).toBeGreaterThan(1), { timeout: 5000 });
-    await waitFor(() => expect(store.loading).toBe(false), { timeout: 60000 });
-    const times: number[] = [];
-    let drawn = 0;
-    for (let run = 0; run < RUNS; run += 1) {
-      act(() => store.navigate('ask'));
-      const started = process.hrtime.bigint();
-      act(() => show());
-      times.push(Number(process.hrtime.bigint() - started) / 1e6);
-      drawn = screen.queryAllByText(rows, { includeHiddenElements: true }).length;
+    const samples: Sample[] = [];
+    for (let run = 0; run < RUNS; run += 1) samples.push(await sample(screen, size));
+    const first = median(samples.map((s) => s.first));
+    firsts.push(first);
+    const label = size.toLocaleString('en-US');
+    figures.push({ group: 'first draw', name: `${screen.name}, ${label} items`, value: first, unit: 'ms', baseline: firsts[0] });
+    figures.push({ group: 'rows drawn', name: `${screen.name}, ${label} items`, value: samples[0].rows, unit: 'rows' });
+    if (size === SIZES[SIZES.length - 1]) {
+      figures.push({
+        group: 'first draw',
+        name: `${screen.name}, second visit, ${label} items`,
+        value: median(samples.map((s) => s.revisit)),
+        unit: 'ms',
+        baseline: first,
+      });
     }
-    view.unmount();
-    const mean = times.slice(2).reduce((a, b) => a + b, 0) / (times.length - 2);
-    means.push(mean);
-    results.push(`  ${name.padEnd(20)} ${String(size).padStart(6)} entries: ${mean.toFixed(1).padStart(7)} ms, ${drawn} rows drawn`);
-    expect(drawn).toBeGreaterThan(0);
   }
-  results.push(`  ${name.padEnd(20)} growth 100 → 10,000: ×${(means[1] / means[0]).toFixed(2)}`);
+  figures.push({
+    group: 'first draw growth',
+    name: `${screen.name}, ${SIZES[0].toLocaleString('en-US')} → ${SIZES[SIZES.length - 1].toLocaleString('en-US')} items`,
+    value: firsts[firsts.length - 1] / firsts[0],
+    unit: 'x',
+    goal: '≤ 3',
+  });
+  report(figures);
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QuenloMobileApp } from '../app/QuenloMobileApp';
@@ -56,56 +56,89 @@ async function openFromToday(world: Area[], areaId: string) {
 
 const CHROME = ['Today', 'Quenlos', 'Start a Quenlo', 'World', 'You', 'Ask Quenlo', 'Back'];
 
-test('an area in full: eyebrow, title, summary fallback, its sections, rows that open nothing', async () => {
-  await openFromToday([launch], 'launch');
-  expect(screen.getByText('Project')).toBeOnTheScreen();
-  expect(screen.getByRole('header', { name: 'Beta launch' })).toBeOnTheScreen();
-  expect(screen.getByText('Where things stand')).toBeOnTheScreen();
-  expect(screen.getByText(SUMMARY_FALLBACK)).toBeOnTheScreen();
+// Each describe unmounts before RNTL's own cleanup, which first awaits: a list's batched cell
+// update (a 50 ms timer) would otherwise land outside act now and then.
+describe('AreaScreen', () => {
+  afterEach(cleanup);
 
-  const headers = screen.getAllByRole('header').map((h) => h.props.children);
-  expect(headers).toEqual(['Beta launch', 'Next', 'Waiting on', 'Done', 'Thoughts', 'Updates']);
-  expect(screen.getByLabelText('Go for a run, Next')).toBeOnTheScreen();
-  expect(screen.getByLabelText('Copy from Sam, Waiting')).toBeOnTheScreen();
-  expect(screen.getByLabelText(`Call it Quenlo Beta, ${THOUGHT_META}`)).toBeOnTheScreen();
-  expect(screen.getByLabelText('Staging is live, Today')).toBeOnTheScreen();
-  const done = screen.getAllByLabelText(/^Done \d+, Yesterday$/).map((row) => row.props.accessibilityLabel);
-  expect(done).toHaveLength(20);
-  expect(done[0]).toBe('Done 25, Yesterday');
-  expect(done[19]).toBe('Done 6, Yesterday');
+  test('an area in full: eyebrow, title, summary fallback, its sections, rows that open nothing', async () => {
+    // Jest lays nothing out, so a list draws its first ten entries (rows, headings and section ends):
+    // the first three sections here, the last two below.
+    await openFromToday([{ ...launch, next: launch.next.slice(0, 1), done: launch.done.slice(0, 1) }], 'launch');
+    expect(screen.getByText('Project')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Beta launch' })).toBeOnTheScreen();
+    expect(screen.getByText(SUMMARY_FALLBACK)).toBeOnTheScreen();
 
-  const controls = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-  expect(controls.filter((label) => !CHROME.includes(label))).toEqual([]);
-});
+    const headers = screen.getAllByRole('header').map((h) => h.props.children);
+    expect(headers.slice(0, 5)).toEqual(['Beta launch', 'Where things stand', 'Next', 'Waiting on', 'Done']);
+    expect(screen.getByRole('header', { name: 'Next' }).props['aria-level']).toBe(2);
+    expect(screen.getByLabelText('Go for a run, Next')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Copy from Sam, Waiting')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Done 1, Yesterday')).toBeOnTheScreen();
 
-test('back leads to World even when the area was opened from Today', async () => {
-  await openFromToday([launch], 'launch');
-  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-  expect(store.screen).toBe('world');
-});
+    const controls = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(controls.filter((label) => !CHROME.includes(label))).toEqual([]);
+  });
 
-test('the area drawn is the one the world holds now; once it leaves, the not-found state', async () => {
-  await openFromToday([launch], 'launch');
-  areas = [{ ...launch, name: 'Beta launch, renamed', summary: 'Moving' }];
-  await act(() => store.refresh());
-  expect(screen.getByRole('header', { name: 'Beta launch, renamed' })).toBeOnTheScreen();
-  expect(screen.getByText('Moving')).toBeOnTheScreen();
+  test('thoughts and updates come last, in that order', async () => {
+    await openFromToday([{ ...launch, next: [], waiting: [], done: [] }], 'launch');
+    const headers = screen.getAllByRole('header').map((h) => h.props.children);
+    expect(headers).toEqual(['Beta launch', 'Where things stand', 'Thoughts', 'Updates']);
+    expect(screen.getByLabelText(`Call it Quenlo Beta, ${THOUGHT_META}`)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Staging is live, Today')).toBeOnTheScreen();
+  });
 
-  areas = [{ ...launch, id: 'other' }];
-  await act(() => store.refresh());
-  expect(screen.getByRole('header', { name: 'Not found' })).toBeOnTheScreen();
-  expect(screen.getByText(NOT_FOUND_TEXT)).toBeOnTheScreen();
-  expect(screen.queryByText('Project')).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-  expect(store.screen).toBe('world');
-});
+  test('done items are read from the end, the last stored first', async () => {
+    await openFromToday([{ ...launch, next: [], waiting: [] }], 'launch');
+    const done = screen.getAllByLabelText(/^Done \d+, Yesterday$/).map((row) => row.props.accessibilityLabel);
+    expect(done.slice(0, 3)).toEqual(['Done 25, Yesterday', 'Done 24, Yesterday', 'Done 23, Yesterday']);
+  });
 
-test('an area with five empty lists shows only its title and summary', async () => {
-  await openFromToday(
-    [{ ...launch, group: 'People', summary: 'Writes copy', next: [], waiting: [], thoughts: [], done: [], updates: [] }],
-    'launch',
-  );
-  expect(screen.getByText('Person')).toBeOnTheScreen();
-  expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Beta launch']);
-  expect(screen.getByText('Writes copy')).toBeOnTheScreen();
+  test('thousands of rows are not all drawn', async () => {
+    const next = Array.from({ length: 3000 }, (_, i) => item(`n${i}`, `Step ${i}`));
+    await openFromToday([{ ...launch, next }], 'launch');
+    expect(screen.getByText('Step 0')).toBeOnTheScreen();
+    expect(screen.queryByText('Step 2999')).toBeNull();
+  });
+
+  test('items sharing an id are each drawn once, without a key warning', async () => {
+    const errors = jest.spyOn(console, 'error');
+    await openFromToday([{ ...launch, next: [item('n', 'First'), item('n', 'Second')], done: [] }], 'launch');
+    expect(screen.getByLabelText('First, Next')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Second, Next')).toBeOnTheScreen();
+    expect(errors.mock.calls.filter(([message]) => String(message).includes('same key'))).toEqual([]);
+    errors.mockRestore();
+  });
+
+  test('back leads to World even when the area was opened from Today', async () => {
+    await openFromToday([launch], 'launch');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(store.screen).toBe('world');
+  });
+
+  test('the area drawn is the one the world holds now; once it leaves, the not-found state', async () => {
+    await openFromToday([launch], 'launch');
+    areas = [{ ...launch, name: 'Beta launch, renamed', summary: 'Moving' }];
+    await act(() => store.refresh());
+    expect(screen.getByRole('header', { name: 'Beta launch, renamed' })).toBeOnTheScreen();
+    expect(screen.getByText('Moving')).toBeOnTheScreen();
+
+    areas = [{ ...launch, id: 'other' }];
+    await act(() => store.refresh());
+    expect(screen.getByRole('header', { name: 'Not found' })).toBeOnTheScreen();
+    expect(screen.getByText(NOT_FOUND_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByText('Project')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(store.screen).toBe('world');
+  });
+
+  test('an area with five empty lists shows only its title and summary', async () => {
+    await openFromToday(
+      [{ ...launch, group: 'People', summary: 'Writes copy', next: [], waiting: [], thoughts: [], done: [], updates: [] }],
+      'launch',
+    );
+    expect(screen.getByText('Person')).toBeOnTheScreen();
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Beta launch', 'Where things stand']);
+    expect(screen.getByText('Writes copy')).toBeOnTheScreen();
+  });
 });

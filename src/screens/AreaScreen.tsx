@@ -1,18 +1,46 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { type SectionListData, type SectionListRenderItem, StyleSheet, Text, View } from 'react-native';
 
-import { ScreenScroll } from '../app/ScreenScroll';
+import { ScreenScroll, ScreenSectionList } from '../app/ScreenScroll';
 import { TopBar } from '../app/TopBar';
+import { type LabelClock, useLabelClock } from '../ui/clock';
 import { Glyph } from '../ui/glyphs';
-import { Section, StateRow } from '../ui/rows';
+import { SectionHeading, sectionHeadingRole, sectionSpace, StateRow } from '../ui/rows';
 import { colors, common, hairline } from '../ui/theme';
+import type { Area } from '../world/records';
 import { useQuenlo } from '../world/store';
-import { areaEyebrow, areaSections, areaSummary, findArea, NOT_FOUND_TEXT, NOT_FOUND_TITLE, SUMMARY_LABEL } from './area';
+import {
+  type AreaList,
+  areaEyebrow,
+  areaRow,
+  type AreaSection,
+  areaSections,
+  areaSummary,
+  findArea,
+  type KeyedItem,
+  NOT_FOUND_TEXT,
+  NOT_FOUND_TITLE,
+  SUMMARY_LABEL,
+} from './area';
+
+// The store replaces an area whole when anything in it changes, so its sections are made once per area.
+const sectionsMade = new WeakMap<Area, ListSection[]>();
+
+type ListSection = AreaSection & { key: string; data: KeyedItem[] };
+
+function sectionsOf(area: Area): ListSection[] {
+  let sections = sectionsMade.get(area);
+  if (!sections) {
+    sections = areaSections(area).map((section) => ({ ...section, key: section.list, data: section.items }));
+    sectionsMade.set(area, sections);
+  }
+  return sections;
+}
 
 // Looked up at every drawing, so the area is always the one the current world holds.
 export function AreaScreen() {
   const { state, selectedAreaId } = useQuenlo();
   const area = findArea(state.areas, selectedAreaId);
-
   if (!area) {
     return (
       <ScreenScroll>
@@ -21,27 +49,62 @@ export function AreaScreen() {
       </ScreenScroll>
     );
   }
+  return <AreaLists area={area} />;
+}
 
+const keyOf = (entry: KeyedItem) => entry.key;
+
+const renderSectionHeader = ({ section }: { section: SectionListData<KeyedItem, ListSection> }) => (
+  <View style={sectionSpace.section}>
+    <SectionHeading title={section.title} Icon={section.Icon} />
+  </View>
+);
+
+// Long lists are drawn near the viewport only; the sections read as before.
+function AreaLists({ area }: { area: Area }) {
+  const clock = useLabelClock();
+  const renderItem = useCallback<SectionListRenderItem<KeyedItem, ListSection>>(
+    ({ item, section }) => <AreaItemRow area={area} list={section.list} item={item} clock={clock} />,
+    [area, clock],
+  );
   return (
-    <ScreenScroll>
-      <TopBar eyebrow={areaEyebrow(area.group)} title={area.name} back="world" />
-      <View style={styles.summary}>
-        <View style={styles.summaryHeading}>
-          <Glyph name="update" size={15} color={colors.faint} />
-          <Text style={styles.summaryLabel}>{SUMMARY_LABEL}</Text>
+    <ScreenSectionList<KeyedItem, ListSection>
+      header={
+        <View>
+          <TopBar eyebrow={areaEyebrow(area.group)} title={area.name} back="world" />
+          <View style={styles.summary}>
+            <View style={styles.summaryHeading}>
+              <Glyph name="update" size={15} color={colors.faint} />
+              <Text {...sectionHeadingRole} style={styles.summaryLabel}>
+                {SUMMARY_LABEL}
+              </Text>
+            </View>
+            <Text style={common.body}>{areaSummary(area.summary)}</Text>
+          </View>
         </View>
-        <Text style={common.body}>{areaSummary(area.summary)}</Text>
-      </View>
-      {areaSections(area).map((section) => (
-        <Section key={section.title} title={section.title} Icon={section.Icon}>
-          {section.rows.map((row) => (
-            <StateRow key={row.key} areaName={row.areaName} title={row.title} meta={row.meta} Icon={row.Icon} />
-          ))}
-        </Section>
-      ))}
-    </ScreenScroll>
+      }
+      sections={sectionsOf(area)}
+      keyExtractor={keyOf}
+      extraData={clock}
+      renderItem={renderItem}
+      renderSectionHeader={renderSectionHeader}
+      stickySectionHeadersEnabled={false}
+    />
   );
 }
+
+type AreaItemRowProps = {
+  area: Area;
+  list: AreaList;
+  item: KeyedItem;
+  /** Day labels are worked out against it, so a new day or zone draws the row again. */
+  clock: LabelClock;
+};
+
+const AreaItemRow = memo(function AreaItemRow({ area, list, item, clock }: AreaItemRowProps) {
+  const row = areaRow(area, list, item.item, clock.now);
+  return <StateRow areaName={row.areaName} title={row.title} meta={row.meta} Icon={row.Icon} />;
+});
 
 const styles = StyleSheet.create({
   summary: {

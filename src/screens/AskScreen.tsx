@@ -5,6 +5,7 @@ import { ScreenScroll } from '../app/ScreenScroll';
 import { TopBar } from '../app/TopBar';
 import { Glyph } from '../ui/glyphs';
 import { rowKeys } from '../ui/keys';
+import { sectionHeadingRole } from '../ui/rows';
 import { colors, common, hairline } from '../ui/theme';
 import type { AskAnswer } from '../world/records';
 import { failureMessage } from '../world/rules';
@@ -72,7 +73,8 @@ export function AskScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Send question"
-          accessibilityState={{ disabled: !canSend, busy }}
+          aria-disabled={!canSend}
+          aria-busy={busy}
           disabled={!canSend}
           hitSlop={8}
           onPress={() => void submit(questionText)}
@@ -121,7 +123,7 @@ function AnswerBlock({ answer }: { answer: AskAnswer }) {
         <Glyph name="sparkles" size={15} color={colors.accent} />
         <Text style={styles.sourceText}>From your World</Text>
       </View>
-      <Text accessibilityRole="header" style={styles.answerText}>
+      <Text {...sectionHeadingRole} style={styles.answerText}>
         {answer.answer}
       </Text>
       {rowKeys(answer.bullets).map(({ key, text }) => (
@@ -132,8 +134,8 @@ function AnswerBlock({ answer }: { answer: AskAnswer }) {
       ))}
       {answer.relatedAreas.length > 0 ? (
         <View style={styles.tags}>
-          {answer.relatedAreas.map((name) => (
-            <View key={name} style={styles.tag}>
+          {rowKeys(answer.relatedAreas).map(({ key, text: name }) => (
+            <View key={key} style={styles.tag}>
               <Text style={styles.tagText}>{name}</Text>
             </View>
           ))}
@@ -179,8 +181,9 @@ const styles = StyleSheet.create({
   answerText: { ...common.h2, marginBottom: 4 },
   bullet: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: colors.good, marginTop: 8 },
-  bulletText: { flex: 1, color: colors.text, fontSize: 15, lineHeight: 22 },
+  // minWidth 0 lets a long unbroken word (a web address) wrap instead of widening the row.
+  bulletText: { flex: 1, minWidth: 0, color: colors.text, fontSize: 15, lineHeight: 22 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
-  tag: { borderWidth: 1, borderColor: colors.line, borderRadius: 999, paddingHorizontal: 11, paddingVertical: 5 },
-  tagText: { color: colors.faint, fontSize: 13, lineHeight: 17 },
+  tag: { maxWidth: '100%', borderWidth: 1, borderColor: colors.line, borderRadius: 14, paddingHorizontal: 11, paddingVertical: 5 },
+  tagText: { flexShrink: 1, minWidth: 0, color: colors.faint, fontSize: 13, lineHeight: 17 },
 });

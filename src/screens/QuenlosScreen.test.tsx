@@ -1,14 +1,15 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { QuenloApiClient } from '../session/api';
-import { localServiceForSuite } from '../testing/localService';
+import { localServiceForSuite, type Reply } from '../testing/localService';
 import { storeProbe } from '../testing/storeProbe';
 import { captureTimeLabel } from '../ui/format';
 import { areaColor } from '../ui/theme';
 import { demoAccount, demoState, demoUser, type Quenlo, type WorldState } from '../world/records';
 import { QuenloProvider } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';
+import { captureCardLabel } from './quenlos';
 import { QuenlosScreen } from './QuenlosScreen';
 
 let store: QuenloStore;
@@ -50,7 +51,11 @@ const cardLabels = () =>
     .map((b) => b.props.accessibilityLabel as string)
     .filter((label) => label !== 'Ask Quenlo');
 
+// Each describe unmounts before RNTL's own cleanup, which first awaits: a list's batched cell
+// update (a 50 ms timer) would otherwise land outside act now and then.
 describe('QuenlosScreen', () => {
+  afterEach(cleanup);
+
   test('the demo captures in stored order, each with its time, source, text and tags', () => {
     render(
       <QuenloProvider mode="preview">
@@ -59,8 +64,9 @@ describe('QuenlosScreen', () => {
     );
     expect(screen.getByText('Your')).toBeTruthy();
     expect(screen.getByText(INTRO)).toBeTruthy();
-    expect(cardLabels()).toEqual(demoState.quenlos.map((q) => q.title));
+    expect(cardLabels()).toEqual(demoState.quenlos.map(captureCardLabel));
     const [voice, , typed] = demoState.quenlos;
+    expect(cardLabels()[0]).toBe(`${captureTimeLabel(voice.createdAt)}, Voice, 24 seconds, ${voice.title}, ${voice.cleanedText}`);
     expect(screen.getByText(captureTimeLabel(voice.createdAt))).toBeTruthy();
     expect(screen.getByText('0:24')).toBeTruthy();
     expect(screen.getByText('0:18')).toBeTruthy();
@@ -82,7 +88,12 @@ describe('QuenlosScreen', () => {
       card('odd', { createdAt: '2026-06-01T08:00:00.000Z', sourceType: 'dictation', durationSeconds: 40 }),
       card('new', { createdAt: '2026-12-01T08:00:00.000Z', sourceType: 'text', touches: [] }),
     ]);
-    expect(cardLabels()).toEqual(['Title old', 'Title odd', 'Title new']);
+    expect(cardLabels().map((label) => /Title (\w+)/.exec(label)?.[1])).toEqual(['old', 'odd', 'new']);
+    expect(cardLabels().map((label) => /, (Voice, [^,]+|Typed), Title/.exec(label)?.[1])).toEqual([
+      'Voice, 1 minute 15 seconds',
+      'Typed',
+      'Typed',
+    ]);
     expect(screen.getByText('1:15')).toBeTruthy();
     expect(screen.getAllByText('Typed')).toHaveLength(2);
     expect(screen.queryByText('0:40')).toBeNull();
@@ -96,12 +107,42 @@ describe('QuenlosScreen', () => {
     expect(areaColor('area_home')).not.toBe(areaColor('Area_home'));
   });
 
-  test('pressing a card changes nothing; a card without a title still has a label', async () => {
-    await renderWithCaptures([card('one', {}), card('blank', { title: '' })]);
-    expect(cardLabels()).toEqual(['Title one', 'Original Quenlo']);
+  test('pressing a card changes nothing; a card without a title still says when, how and what', async () => {
+    const blank = card('blank', { title: '', sourceType: 'text' });
+    await renderWithCaptures([card('one', {}), blank]);
+    expect(cardLabels()[1]).toBe(`${captureTimeLabel(blank.createdAt)}, Typed, Text blank`);
     const before = store;
-    fireEvent.press(screen.getByRole('button', { name: 'Title one' }));
+    fireEvent.press(screen.getByRole('button', { name: /Title one/ }));
     expect(store).toBe(before);
     expect(screen.getByText('Text one')).toBeTruthy();
+  });
+
+  test('captures sharing an id are each drawn once, in order, without a key warning', async () => {
+    const errors = jest.spyOn(console, 'error');
+    await renderWithCaptures([card('same', { title: 'First' }), card('same', { title: 'Second' })]);
+    expect(cardLabels().map((label) => /(First|Second)/.exec(label)?.[1])).toEqual(['First', 'Second']);
+    expect(errors.mock.calls.filter(([message]) => String(message).includes('same key'))).toEqual([]);
+    errors.mockRestore();
+  });
+
+  test('until the first load ends: the frame and placeholder rows, never the empty text', async () => {
+    let release: ((reply: Reply) => void) | undefined;
+    service.handle((request) =>
+      request.url.startsWith('/api/state') ? new Promise<Reply>((resolve) => (release = resolve)) : { body: demoAccount },
+    );
+    render(
+      <QuenloProvider mode="live" user={demoUser} client={new QuenloApiClient({ baseUrl: service.url })}>
+        <StoreProbe>
+          <QuenlosScreen />
+        </StoreProbe>
+      </QuenloProvider>,
+    );
+    await waitFor(() => expect(release).toBeDefined());
+    expect(screen.getByText(INTRO)).toBeTruthy();
+    expect(screen.getByTestId('placeholder-rows', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText(NOTHING)).toBeNull();
+    release?.({ body: { state: { ...demoState, quenlos: [] } } });
+    await waitFor(() => expect(store.worldLoaded).toBe(true));
+    expect(screen.getByText(NOTHING)).toBeTruthy();
   });
 });

@@ -1,131 +1,64 @@
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ScreenFlatList } from '../app/ScreenScroll';
 import { TopBar } from '../app/TopBar';
-import { captureTimeLabel, formatDuration } from '../ui/format';
-import { Glyph } from '../ui/glyphs';
-import { rowKeys } from '../ui/keys';
-import { alpha, areaColor, colors, common, hairline, withAlpha } from '../ui/theme';
+import { PlaceholderRows } from '../ui/rows';
+import { colors, common, hairline } from '../ui/theme';
 import type { Quenlo } from '../world/records';
 import { useQuenlo } from '../world/store';
+import { QuenloCard } from './QuenloCard';
+import { INTRO_TEXT, type KeyedQuenlo, keyedQuenlos, NOTHING_YET_TEXT } from './quenlos';
+
+// Keyed once per list of captures: the store replaces the list whole when a capture arrives.
+const keyedMade = new WeakMap<readonly Quenlo[], KeyedQuenlo[]>();
+
+function keyedOf(quenlos: readonly Quenlo[]): KeyedQuenlo[] {
+  let keyed = keyedMade.get(quenlos);
+  if (!keyed) {
+    keyed = keyedQuenlos(quenlos);
+    keyedMade.set(quenlos, keyed);
+  }
+  return keyed;
+}
 
 /** The history of captures, newest first as stored; it only reads. */
 export function QuenlosScreen() {
-  const { state } = useQuenlo();
+  const { state, worldLoaded } = useQuenlo();
   return (
     <ScreenFlatList
-      data={state.quenlos}
+      data={keyedOf(state.quenlos)}
       keyExtractor={keyOf}
       renderItem={renderCard}
       ItemSeparatorComponent={CardGap}
-      ListEmptyComponent={NothingYet}
+      // Until the first load ends the history is not known to be empty.
+      ListEmptyComponent={worldLoaded ? NothingYet : Loading}
       header={
         <View>
           <TopBar eyebrow="Your" title="Quenlos" />
-          <Text style={[common.body, styles.intro]}>
-            Cleaned-up versions of what was said. Your original capture remains the source evidence.
-          </Text>
+          <Text style={[common.body, styles.intro]}>{INTRO_TEXT}</Text>
         </View>
       }
     />
   );
 }
 
-const keyOf = (quenlo: Quenlo) => quenlo.id;
-const renderCard = ({ item }: { item: Quenlo }) => <QuenloCard quenlo={item} />;
+const keyOf = (entry: KeyedQuenlo) => entry.key;
+const renderCard = ({ item }: { item: KeyedQuenlo }) => <QuenloCard quenlo={item.quenlo} />;
 
 function CardGap() {
   return <View style={styles.gap} />;
 }
 
 function NothingYet() {
-  return (
-    <Text style={[common.body, styles.nothing]}>
-      Nothing here yet. Your original Quenlos will stay here as source evidence.
-    </Text>
-  );
+  return <Text style={[common.body, styles.nothing]}>{NOTHING_YET_TEXT}</Text>;
 }
 
-// Pressing only dims the card: it opens nothing.
-const doNothing = () => {};
-
-const QuenloCard = memo(function QuenloCard({ quenlo }: { quenlo: Quenlo }) {
-  const source = quenlo.sourceType === 'voice' ? formatDuration(quenlo.durationSeconds) : 'Typed';
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={quenlo.title || 'Original Quenlo'}
-      onPress={doNothing}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
-      <View style={styles.topLine}>
-        <Text style={styles.small}>{captureTimeLabel(quenlo.createdAt)}</Text>
-        <View style={styles.source}>
-          <Glyph name="soundWave" size={14} color={colors.faint} />
-          <Text style={styles.small}>{source}</Text>
-        </View>
-      </View>
-      <Text style={styles.title}>{quenlo.title}</Text>
-      <Text style={styles.text}>{quenlo.cleanedText}</Text>
-      {quenlo.touches.length > 0 ? (
-        <View style={styles.tags}>
-          {rowKeys(quenlo.touches).map(({ key, text: touch }) => {
-            // The tag's colour comes from its own text, an area id, not from an area's name.
-            const tint = areaColor(touch);
-            return (
-              <View key={key} style={[styles.tag, { borderColor: withAlpha(tint, alpha.tag) }]}>
-                <View style={[styles.tagDot, { backgroundColor: tint }]} />
-                <Text style={styles.tagText}>{touch}</Text>
-              </View>
-            );
-          })}
-        </View>
-      ) : null}
-      <View style={styles.footer}>
-        <Text style={styles.small}>Original Quenlo</Text>
-        <Glyph name="chevronRight" size={15} color={colors.faint} />
-      </View>
-    </Pressable>
-  );
-});
+function Loading() {
+  return <PlaceholderRows count={3} />;
+}
 
 const styles = StyleSheet.create({
   intro: { marginBottom: 20 },
   nothing: { paddingTop: 16, borderTopWidth: hairline, borderTopColor: colors.line },
   gap: { height: 12 },
-  card: {
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: 16,
-    padding: 16,
-    gap: 10,
-  },
-  pressed: { opacity: 0.72 },
-  topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  source: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-  small: { color: colors.faint, fontSize: 13, lineHeight: 18 },
-  title: { color: colors.text, fontSize: 18, lineHeight: 24, fontWeight: '600', letterSpacing: -0.3 },
-  text: { color: colors.muted, fontSize: 15, lineHeight: 22 },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 7 },
-  tag: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderWidth: 1,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-  },
-  tagDot: { width: 7, height: 7, borderRadius: 3.5 },
-  tagText: { color: colors.muted, fontSize: 12.5, lineHeight: 17 },
-  footer: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingTop: 10,
-    borderTopWidth: hairline,
-    borderTopColor: colors.line,
-  },
 });

@@ -4,6 +4,7 @@ import { ScreenScroll } from '../app/ScreenScroll';
 import { TopBar } from '../app/TopBar';
 import { Glyph } from '../ui/glyphs';
 import { rowKeys } from '../ui/keys';
+import { sectionHeadingRole } from '../ui/rows';
 import { alpha, colors, common, hairline, withAlpha } from '../ui/theme';
 import { useQuenlo } from '../world/store';
 import { receiptBody } from './receipt';
@@ -28,13 +29,15 @@ export function ReceiptScreen() {
       <View style={styles.badge}>
         <Glyph name="check" size={30} color={colors.good} strokeWidth={2.4} />
       </View>
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text {...sectionHeadingRole} style={styles.title}>
         {lastReceipt.title}
       </Text>
       <Text style={styles.body}>{receiptBody(lastReceipt)}</Text>
       {changes.length > 0 ? (
         <View style={styles.changes} testID="world-changes">
-          <Text style={styles.changesHeading}>WORLD CHANGES</Text>
+          <Text {...sectionHeadingRole} style={styles.changesHeading}>
+            WORLD CHANGES
+          </Text>
           {changes.map(({ key, text }) => (
             <View key={key} style={styles.change}>
               <View style={styles.dot} />
@@ -80,7 +83,8 @@ const styles = StyleSheet.create({
   changesHeading: { color: colors.faint, fontSize: 12, lineHeight: 16, fontWeight: '700', letterSpacing: 1.2 },
   change: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: colors.good, marginTop: 8 },
-  changeText: { flex: 1, color: colors.text, fontSize: 15, lineHeight: 22 },
+  // minWidth 0 lets a long unbroken word (a web address) wrap instead of widening the row.
+  changeText: { flex: 1, minWidth: 0, color: colors.text, fontSize: 15, lineHeight: 22 },
   primary: {
     minHeight: 54,
     borderRadius: 18,

@@ -45,7 +45,8 @@ export function SignInScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Continue with Google"
-          accessibilityState={{ disabled: busy, busy }}
+          aria-disabled={busy}
+          aria-busy={busy}
           disabled={busy}
           onPress={onSignIn}
           style={({ pressed }) => [styles.button, (pressed || busy) && styles.dimmed]}

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { QuenloMobileApp } from '../app/QuenloMobileApp';
 import { QuenloApiClient } from '../session/api';
-import { localServiceForSuite } from '../testing/localService';
+import { localServiceForSuite, type Reply } from '../testing/localService';
 import { storeProbe } from '../testing/storeProbe';
 import { dateHeading, formatItemWhen, todayLabel } from '../ui/format';
 import { Glyph } from '../ui/glyphs';
@@ -49,7 +50,11 @@ const buttons = () => screen.getAllByRole('button').map((b) => b.props.accessibi
 
 const HERO = 'A few things need you. The rest can stay out of the way.';
 
+// Each describe unmounts before RNTL's own cleanup, which first awaits: a list's batched cell
+// update (a 50 ms timer) would otherwise land outside act now and then.
 describe('TodayScreen', () => {
+  afterEach(cleanup);
+
   test('the demo world: the three sections in order, each sorted and cut', () => {
     renderPreview();
     expect(screen.getByText(todayLabel())).toBeTruthy();
@@ -87,13 +92,57 @@ describe('TodayScreen', () => {
     expect([store.screen, store.lens]).toEqual(['world', 'updates']);
   });
 
-  test('the lists are gathered again only when the areas change', () => {
+  test('the lists are gathered once per world: redraws and new visits reuse them, a new world gathers again', async () => {
     const gather = jest.spyOn(today, 'gatherToday');
-    renderPreview();
+    const fixture = world([capture], demoState.areas);
+    service.handle((request) => (request.url.startsWith('/api/state') ? { body: { state: fixture } } : { body: demoAccount }));
+    render(
+      <QuenloProvider mode="live" user={demoUser} client={new QuenloApiClient({ baseUrl: service.url })}>
+        <StoreProbe />
+        <QuenloMobileApp />
+      </QuenloProvider>,
+    );
+    await waitFor(() => expect(store.loading).toBe(false));
+    const loaded = store.state.areas;
+    const gatheredFor = (areas: unknown) => gather.mock.calls.filter(([called]) => called === areas).length;
+    expect(gatheredFor(loaded)).toBe(1);
+
     act(() => store.setLens('tasks'));
+    act(() => store.navigate('quenlos'));
     act(() => store.navigate('today'));
-    expect(gather).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Deploy the auth fix')).toBeTruthy();
+    expect(gatheredFor(loaded)).toBe(1);
+
+    await act(() => store.refresh());
+    expect(store.state.areas).not.toBe(loaded);
+    expect(gatheredFor(store.state.areas)).toBe(1);
     gather.mockRestore();
+  });
+
+  test('until the first load ends: the frame and placeholder rows, never the empty state; after a failed load, the empty state', async () => {
+    let release: ((reply: Reply) => void) | undefined;
+    service.handle((request) =>
+      request.url.startsWith('/api/state') ? new Promise<Reply>((resolve) => (release = resolve)) : { body: demoAccount },
+    );
+    render(
+      <QuenloProvider mode="live" user={demoUser} client={new QuenloApiClient({ baseUrl: service.url })}>
+        <StoreProbe>
+          <TodayScreen />
+        </StoreProbe>
+      </QuenloProvider>,
+    );
+    await waitFor(() => expect(release).toBeDefined());
+    expect(screen.getByRole('header', { name: 'Today' })).toBeTruthy();
+    expect(screen.getByText(todayLabel())).toBeTruthy();
+    expect(screen.getByTestId('placeholder-rows', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('Your world starts with a Quenlo.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Start talking' })).toBeNull();
+
+    release?.({ status: 503, body: { ok: false, error: 'Quenlo is resting.' } });
+    await waitFor(() => expect(store.worldLoaded).toBe(true));
+    expect(store.error).toBe('Quenlo is resting.');
+    expect(screen.getByText('Your world starts with a Quenlo.')).toBeTruthy();
+    expect(screen.queryByTestId('placeholder-rows', { includeHiddenElements: true })).toBeNull();
   });
 
   test.each([
@@ -107,6 +156,23 @@ describe('TodayScreen', () => {
     expect(screen.queryByText('Deploy the auth fix')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Start talking' }));
     expect(store.screen).toBe('capture');
+  });
+
+  test('two areas sharing an id, with items sharing ids: every row drawn once, in order, without a key warning', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const twin = (name: string): Area => ({
+      ...demoState.areas[0],
+      id: 'same',
+      name,
+      next: [{ id: 'n', text: `${name} next` }],
+      waiting: [{ id: 'w', text: `${name} waits` }],
+      updates: [{ id: 'u', text: `${name} update`, at: '2026-12-21T10:00:00.000Z' }],
+    });
+    await renderWithWorld(world([capture], [twin('First'), twin('Second')]));
+    const titles = ['First next', 'Second next', 'First waits', 'Second waits', 'First update', 'Second update'];
+    expect(buttons().filter((label) => titles.some((t) => label.startsWith(`${t},`))).map((l) => l.split(',')[0])).toEqual(titles);
+    expect(errors.mock.calls.filter(([message]) => String(message).includes('same key'))).toEqual([]);
+    errors.mockRestore();
   });
 
   test('captures but no areas: the line and nothing under it', async () => {

@@ -1,25 +1,36 @@
-import { useMemo } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenScroll } from '../app/ScreenScroll';
 import { TopBar } from '../app/TopBar';
+import { type LabelClock, useLabelClock } from '../ui/clock';
 import { todayLabel } from '../ui/format';
 import { Glyph } from '../ui/glyphs';
-import { LiveRow, Section } from '../ui/rows';
+import { LiveRow, PlaceholderRows, Section } from '../ui/rows';
 import { colors, common } from '../ui/theme';
 import { useQuenlo } from '../world/store';
-import { type TodayPair, type TodaySection, gatherToday, todayRow } from './today';
+import { perAreas } from './items';
+import { gatherToday, type TodayPair, type TodaySection, todayRow } from './today';
+
+// Gathered once per world, outside the screen, so every visit to Today reuses the lists.
+const todayListsOf = perAreas((areas) => gatherToday(areas));
 
 /** The home screen: what needs the user now, or an invitation to talk before the first capture. */
 export function TodayScreen() {
-  const { state, navigate, openArea } = useQuenlo();
-  // Labels are computed at every draw (they follow the clock); the lists only when the areas change.
-  const lists = useMemo(() => gatherToday(state.areas), [state.areas]);
+  const { state, worldLoaded, navigate, openArea } = useQuenlo();
+  const lists = todayListsOf(state.areas);
+  // Labels follow the clock: a new day or zone draws the rows again, nothing else does.
+  const clock = useLabelClock();
+  const onSeeAll = useCallback(() => navigate('world'), [navigate]);
+  const onStart = useCallback(() => navigate('capture'), [navigate]);
 
   return (
     <ScreenScroll>
-      <TopBar eyebrow={todayLabel()} title="Today" />
-      {state.quenlos.length === 0 ? (
+      <TopBar eyebrow={todayLabel(new Date(clock.now))} title="Today" />
+      {!worldLoaded ? (
+        // Until the first load ends the world is not known to be empty: no invitation yet.
+        <PlaceholderRows count={5} />
+      ) : state.quenlos.length === 0 ? (
         <View style={styles.empty}>
           <View style={styles.emptyTile}>
             <Glyph name="soundWave" size={22} color={colors.accent} />
@@ -31,7 +42,7 @@ export function TodayScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Start talking"
-            onPress={() => navigate('capture')}
+            onPress={onStart}
             style={({ pressed }) => [styles.startButton, pressed && styles.pressed]}
           >
             <Glyph name="mic" size={18} color={colors.bg} />
@@ -41,9 +52,9 @@ export function TodayScreen() {
       ) : (
         <>
           <Text style={[common.body, styles.hero]}>A few things need you. The rest can stay out of the way.</Text>
-          <TodayRows section="comingUp" pairs={lists.comingUp} onOpen={openArea} onSeeAll={() => navigate('world')} />
-          <TodayRows section="waitingOn" pairs={lists.waitingOn} onOpen={openArea} />
-          <TodayRows section="updates" pairs={lists.updates} onOpen={openArea} />
+          <TodayRows section="comingUp" pairs={lists.comingUp} clock={clock} onOpen={openArea} onSeeAll={onSeeAll} />
+          <TodayRows section="waitingOn" pairs={lists.waitingOn} clock={clock} onOpen={openArea} />
+          <TodayRows section="updates" pairs={lists.updates} clock={clock} onOpen={openArea} />
         </>
       )}
     </ScreenScroll>
@@ -59,31 +70,31 @@ const SECTIONS = {
 type TodayRowsProps = {
   section: TodaySection;
   pairs: TodayPair[];
+  clock: LabelClock;
   onOpen: (areaId: string) => void;
   onSeeAll?: () => void;
 };
 
-function TodayRows({ section, pairs, onOpen, onSeeAll }: TodayRowsProps) {
+const TodayRows = memo(function TodayRows({ section, pairs, clock, onOpen, onSeeAll }: TodayRowsProps) {
   if (pairs.length === 0) return null;
   const { title, Icon } = SECTIONS[section];
   return (
     <Section title={title} Icon={Icon} action={onSeeAll ? 'See all' : undefined} onAction={onSeeAll}>
-      {pairs.map((pair) => {
-        const row = todayRow(section, pair);
-        return (
-          <LiveRow
-            key={row.id}
-            areaName={row.areaName}
-            title={row.title}
-            meta={row.meta}
-            Icon={row.Icon}
-            onPress={() => onOpen(row.areaId)}
-          />
-        );
-      })}
+      {pairs.map((pair) => (
+        <TodayItemRow key={pair.key} section={section} pair={pair} clock={clock} onOpen={onOpen} />
+      ))}
     </Section>
   );
-}
+});
+
+type TodayItemRowProps = { section: TodaySection; pair: TodayPair; clock: LabelClock; onOpen: (areaId: string) => void };
+
+const TodayItemRow = memo(function TodayItemRow({ section, pair, clock, onOpen }: TodayItemRowProps) {
+  const row = todayRow(section, pair, clock.now);
+  const { areaId } = row;
+  const onPress = useCallback(() => onOpen(areaId), [onOpen, areaId]);
+  return <LiveRow areaName={row.areaName} title={row.title} meta={row.meta} Icon={row.Icon} onPress={onPress} />;
+});
 
 const styles = StyleSheet.create({
   hero: { marginTop: 2 },

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QuenloMobileApp } from '../app/QuenloMobileApp';
@@ -9,6 +9,7 @@ import { storeProbe } from '../testing/storeProbe';
 import type { Lens } from '../world/navigation';
 import { demoAccount, initialLiveState } from '../world/records';
 import type { Area } from '../world/records';
+import { formatItemWhen } from '../ui/format';
 import { QuenloProvider } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';
 import * as rules from './world';
@@ -44,7 +45,28 @@ class InProcessClient extends QuenloApiClient {
   }
 }
 const inProcessClient = () => new InProcessClient();
+
+// Holds the first load until the test answers it, or fails it.
+let answerLoad: ((ok: boolean) => void) | undefined;
+class HeldClient extends InProcessClient {
+  async state(): Promise<unknown> {
+    const ok = await new Promise<boolean>((resolve) => (answerLoad = resolve));
+    if (!ok) throw new Error('Quenlo is resting.');
+    return super.state();
+  }
+}
 const serviceClient = () => new QuenloApiClient({ baseUrl: service.url });
+
+function renderShell(client: QuenloApiClient) {
+  render(
+    <SafeAreaProvider>
+      <QuenloProvider mode="live" user={{ name: 'Robin', email: 'r@example.com' }} client={client}>
+        <Probe />
+        <QuenloMobileApp />
+      </QuenloProvider>
+    </SafeAreaProvider>,
+  );
+}
 
 async function showWorld(world: Area[], lens: Lens = 'areas', client = serviceClient) {
   areas = world;
@@ -73,7 +95,11 @@ const CHROME = ['Today', 'Quenlos', 'Start a Quenlo', 'World', 'You', 'Ask Quenl
 const content = () => labels().filter((label) => !CHROME.includes(label));
 const expanded = (name: string) => button(name).props.accessibilityState?.expanded;
 
+// Each describe unmounts before RNTL's own cleanup, which first awaits: a list's batched cell
+// update (a 50 ms timer) would otherwise land outside act now and then.
 describe('lens', () => {
+  afterEach(cleanup);
+
   test.each<[Lens, string]>([
     ['areas', 'Projects, 1'],
     ['tasks', 'Todo, 1'],
@@ -96,6 +122,8 @@ describe('lens', () => {
 });
 
 describe('areas lens', () => {
+  afterEach(cleanup);
+
   test('groups in order with their areas, other groups left out, the count only when there are open items', async () => {
     await showWorld([
       area('Sam', { group: 'People', waiting: [item('w')] }),
@@ -104,7 +132,7 @@ describe('areas lens', () => {
       area('Notes', { thoughts: [item('t')], updates: [item('u', 'u', { at: atToday(9) })] }),
       area('Health', { group: 'personal' }),
     ]);
-    expect(content()).toEqual(['Projects, 2', 'Launch, 3', 'Notes', 'People, 1', 'Sam, 1']);
+    expect(content()).toEqual(['Projects, 2', 'Launch, 3 open items', 'Notes', 'People, 1', 'Sam, 1 open item']);
     expect(screen.getByText('Things you are actively moving forward')).toBeOnTheScreen();
   });
 
@@ -121,7 +149,7 @@ describe('areas lens', () => {
     await showWorld([area('Launch', { next: [item('n')] }), area('Health', { group: 'Personal' })]);
     fireEvent.press(button('Projects, 1'));
     expect(expanded('Projects, 1')).toBe(false);
-    expect(screen.queryByRole('button', { name: 'Launch, 1' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Launch, 1 open item' })).toBeNull();
     expect(button('Health')).toBeOnTheScreen();
 
     fireEvent.press(button('Tasks'));
@@ -134,11 +162,13 @@ describe('areas lens', () => {
     fireEvent.press(button('Back'));
     expect(store).toMatchObject({ screen: 'world', lens: 'areas' });
     expect(expanded('Projects, 1')).toBe(true);
-    expect(button('Launch, 1')).toBeOnTheScreen();
+    expect(button('Launch, 1 open item')).toBeOnTheScreen();
   });
 });
 
 describe('tasks lens', () => {
+  afterEach(cleanup);
+
   const world = () => [
     area('Home', {
       next: [item('n1', 'Buy milk')],
@@ -219,6 +249,8 @@ describe('tasks lens', () => {
 });
 
 describe('updates lens', () => {
+  afterEach(cleanup);
+
   test('three updates of today from two areas, newest first, then yesterday; folding keeps the count', async () => {
     const pairs = jest.spyOn(rules, 'sortedUpdatePairs');
     await showWorld(
@@ -246,5 +278,125 @@ describe('updates lens', () => {
   test('no updates says so', async () => {
     await showWorld([area('Launch', { next: [item('n')] })], 'updates');
     expect(screen.getByText(rules.NO_UPDATES_TEXT)).toBeOnTheScreen();
+  });
+});
+
+describe('every lens', () => {
+  afterEach(cleanup);
+
+  test.each<[Lens, string]>([
+    ['areas', rules.NO_AREAS_TEXT],
+    ['tasks', rules.NO_TASKS_TEXT],
+    ['updates', rules.NO_UPDATES_TEXT],
+  ])('%s: placeholder rows until the first load ends, never the empty text; after a failed load, the empty text', async (lens, text) => {
+    areas = [];
+    answerLoad = undefined;
+    renderShell(new HeldClient());
+    act(() => {
+      store.setLens(lens);
+      store.navigate('world');
+    });
+    await waitFor(() => expect(answerLoad).toBeDefined());
+    expect(button('Areas')).toBeOnTheScreen();
+    expect(screen.getByTestId('placeholder-rows', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByText(text)).toBeNull();
+
+    await act(async () => answerLoad?.(false));
+    expect(store).toMatchObject({ worldLoaded: true, error: 'Quenlo is resting.' });
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByTestId('placeholder-rows', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test.each<[Lens, string[]]>([
+    ['areas', ['Twin, 2 open items', 'Twin, 2 open items']],
+    ['tasks', ['First next', 'Second next', 'First waits', 'Second waits']],
+    ['updates', ['First update', 'Second update']],
+  ])('%s: two areas sharing an id, with items sharing ids, draw every row once without a key warning', async (lens, rows) => {
+    const errors = jest.spyOn(console, 'error');
+    const twin = (name: string) =>
+      area('same', {
+        name: 'Twin',
+        next: [item('n', `${name} next`)],
+        waiting: [item('w', `${name} waits`)],
+        updates: [item('u', `${name} update`, { at: atToday(9) })],
+      });
+    await showWorld([twin('First'), twin('Second')], lens);
+    expect(content().filter((label) => /^(Twin|First|Second)/.test(label)).map((l) => (lens === 'areas' ? l : l.split(', ')[0]))).toEqual(rows);
+    expect(errors.mock.calls.filter(([message]) => String(message).includes('same key'))).toEqual([]);
+    errors.mockRestore();
+  });
+
+  test('block headings are headings below the screen title, holding the button that folds them', async () => {
+    await showWorld([area('Launch', { next: [item('n')] })], 'tasks');
+    const toggle = button('Todo, 1');
+    let heading = toggle.parent;
+    while (heading && !(heading.props.accessibilityRole === 'header' && heading.props['aria-level'] === 2)) heading = heading.parent;
+    expect(heading).toBeTruthy();
+    expect(toggle).toBeExpanded();
+    fireEvent.press(toggle);
+    expect(toggle).not.toBeExpanded();
+  });
+
+  test('thousands of areas are not all drawn', async () => {
+    const many = Array.from({ length: 3000 }, (_, i) => area(`Area ${i}`));
+    await showWorld(many, 'areas', inProcessClient);
+    expect(button('Projects, 3000')).toBeOnTheScreen();
+    expect(button('Area 0')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Area 2999' })).toBeNull();
+  });
+});
+
+// The device's zone, changed for real: jest's process.env is a copy, so the zone is set on the
+// node process itself, and put back afterwards.
+const nodeProcess = require('node:vm').runInThisContext('process') as { env: Record<string, string | undefined> };
+const zoneBefore = nodeProcess.env.TZ;
+function setZone(zone: string | undefined) {
+  if (zone === undefined) delete nodeProcess.env.TZ;
+  else nodeProcess.env.TZ = zone;
+}
+
+/** Two zones an hour apart in which it is now the same day, between 2:00 and 22:00 in both. */
+function neighbourZones(): { behind: string; ahead: string } {
+  const name = (hours: number) => (hours === 0 ? 'Etc/GMT' : `Etc/GMT${hours > 0 ? '-' : '+'}${Math.abs(hours)}`);
+  for (let hours = -12; hours < 14; hours += 1) {
+    const hour = new Date(Date.now() + hours * 3600000).getUTCHours();
+    if (hour >= 2 && hour <= 20) return { behind: name(hours), ahead: name(hours + 1) };
+  }
+  throw new Error('no two zones share the day');
+}
+
+describe('a change of zone within the same day', () => {
+  afterEach(() => {
+    cleanup();
+    setZone(zoneBefore);
+  });
+
+  test('redraws the due labels of the tasks lens at the next drawing', async () => {
+    const { behind, ahead } = neighbourZones();
+    setZone(ahead);
+    const due = item('n1', 'Call the printer', { whenAt: new Date(Date.now() + 3 * 86400000).toISOString() });
+    await showWorld([area('Home', { next: [due], waiting: [item('w1', 'Invite copy')] })], 'tasks');
+    const aheadLabel = `${formatItemWhen(due)} · Home`;
+    expect(screen.getByText(aheadLabel)).toBeOnTheScreen();
+
+    setZone(behind);
+    const behindLabel = `${formatItemWhen(due)} · Home`;
+    expect(behindLabel).not.toBe(aheadLabel);
+    fireEvent.press(button('Waiting, 1'));
+    expect(screen.getByText(behindLabel)).toBeOnTheScreen();
+  });
+
+  test('moves an update across the day headings of the updates lens', async () => {
+    const { behind, ahead } = neighbourZones();
+    setZone(ahead);
+    const now = new Date();
+    // Half an hour into today in the zone ahead, still yesterday in the zone behind.
+    const early = new Date(new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() + 30 * 60000).toISOString();
+    await showWorld([area('Home', { updates: [item('u1', 'Early news', { at: early })] })], 'updates');
+    expect(labels().filter((l) => /^(Today|Yesterday), /.test(l))).toEqual(['Today, 1']);
+
+    setZone(behind);
+    fireEvent.press(button('Today, 1'));
+    expect(labels().filter((l) => /^(Today|Yesterday), /.test(l))).toEqual(['Yesterday, 1']);
   });
 });

@@ -1,19 +1,22 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, type SectionListData, type SectionListRenderItem, StyleSheet, Text, View } from 'react-native';
 
-import { ScreenScroll, ScreenSectionList } from '../app/ScreenScroll';
+import { ScreenSectionList } from '../app/ScreenScroll';
 import { TopBar } from '../app/TopBar';
+import { type LabelClock, useLabelClock } from '../ui/clock';
 import { Glyph } from '../ui/glyphs';
 import type { GlyphName } from '../ui/glyphs';
-import { AreaRow, listLines, LiveRow } from '../ui/rows';
+import { AreaRow, listLines, LiveRow, PlaceholderRows, sectionHeadingRole } from '../ui/rows';
 import { colors, common } from '../ui/theme';
+import type { Area } from '../world/records';
 import { useQuenlo } from '../world/store';
+import { perAreas } from './items';
 import {
   type Collapsed,
   groupAreas,
-  type ItemPair,
+  type KeyedArea,
+  type KeyedPair,
   lensChips,
-  localDayOf,
   NO_AREAS_TEXT,
   NO_TASKS_TEXT,
   NO_UPDATES_TEXT,
@@ -23,12 +26,29 @@ import {
   taskRow,
   taskSections,
   toggleCollapsed,
+  type UpdateBlock,
   updateBlocks,
   updateRow,
 } from './world';
 
 // Each lens is its own view, so switching lenses (or coming back to the screen) starts
-// every block expanded again.
+// every block expanded again. What the views list is gathered once per world, outside the
+// views, so a lens switch or a new visit reuses it.
+
+const areaGroupsOf = perAreas((areas) => groupAreas(areas));
+const taskSectionsOf = perAreas((areas) => taskSections(areas));
+const updatePairsOf = perAreas((areas) => sortedUpdatePairs(areas));
+
+// Day headings also follow the clock: kept beside the sorted updates with the clock they were made for.
+const blocksMade = new WeakMap<readonly KeyedPair[], { clock: LabelClock; blocks: UpdateBlock[] }>();
+
+function updateBlocksOf(pairs: readonly KeyedPair[], clock: LabelClock): UpdateBlock[] {
+  const made = blocksMade.get(pairs);
+  if (made?.clock === clock) return made.blocks;
+  const blocks = updateBlocks(pairs, clock.now);
+  blocksMade.set(pairs, { clock, blocks });
+  return blocks;
+}
 
 export function WorldScreen() {
   const { lens } = useQuenlo();
@@ -51,7 +71,7 @@ function WorldHeader() {
               key={chip.id}
               accessibilityRole="button"
               accessibilityLabel={chip.label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => setLens(chip.id)}
               style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.chipPressed]}
             >
@@ -65,42 +85,69 @@ function WorldHeader() {
   );
 }
 
-type BlockHeadingProps = {
+/** One block of a lens as the list draws it: its heading's texts and, unless folded, its rows. */
+type ListSection<T> = {
+  key: string;
   title: string;
   count: number;
   collapsed: boolean;
-  onToggle: () => void;
   glyph?: GlyphName;
   hint?: string;
+  data: T[];
+};
+
+function listSections<T>(blocks: { key: string; title: string; rows: T[]; glyph?: GlyphName; hint?: string }[], collapsed: Collapsed) {
+  return blocks.map(
+    ({ key, title, rows, glyph, hint }): ListSection<T> => ({
+      key,
+      title,
+      count: rows.length,
+      collapsed: !!collapsed[key],
+      glyph,
+      hint,
+      data: collapsed[key] ? [] : rows,
+    }),
+  );
+}
+
+type BlockHeadingProps = {
+  section: ListSection<unknown>;
+  onToggle: (key: string) => void;
   /** Only the group headings of the areas lens dim while pressed. */
   feedback?: boolean;
 };
 
-function BlockHeading({ title, count, collapsed, onToggle, glyph, hint, feedback = false }: BlockHeadingProps) {
+// A heading that holds the button that folds its block: the heading for moving through the
+// screen, the button (with its expanded state) for folding.
+const BlockHeading = memo(function BlockHeading({ section, onToggle, feedback = false }: BlockHeadingProps) {
+  const { key, title, count, collapsed, glyph, hint } = section;
+  const onPress = useCallback(() => onToggle(key), [onToggle, key]);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${title}, ${count}`}
-      accessibilityState={{ expanded: !collapsed }}
-      onPress={onToggle}
-      style={({ pressed }) => [listLines.heading, feedback && pressed && styles.headingPressed]}
-    >
-      <View style={styles.headingTitle}>
-        {glyph ? <Glyph name={glyph} size={17} color={colors.faint} /> : null}
-        <View style={styles.headingText}>
-          <Text style={hint === undefined ? styles.blockTitle : styles.groupTitle}>{title}</Text>
-          {hint !== undefined ? <Text style={styles.hint}>{hint}</Text> : null}
+    <View {...sectionHeadingRole} style={styles.block}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${title}, ${count}`}
+        aria-expanded={!collapsed}
+        onPress={onPress}
+        style={({ pressed }) => [listLines.heading, feedback && pressed && styles.headingPressed]}
+      >
+        <View style={styles.headingTitle}>
+          {glyph ? <Glyph name={glyph} size={17} color={colors.faint} /> : null}
+          <View style={styles.headingText}>
+            <Text style={hint === undefined ? styles.blockTitle : styles.groupTitle}>{title}</Text>
+            {hint !== undefined ? <Text style={styles.hint}>{hint}</Text> : null}
+          </View>
         </View>
-      </View>
-      <View style={styles.headingEnd}>
-        <Text style={styles.count}>{count}</Text>
-        <View style={collapsed ? styles.chevronCollapsed : undefined}>
-          <Glyph name="chevronDown" size={16} color={colors.faint} />
+        <View style={styles.headingEnd}>
+          <Text style={styles.count}>{count}</Text>
+          <View style={collapsed ? styles.chevronCollapsed : undefined}>
+            <Glyph name="chevronDown" size={16} color={colors.faint} />
+          </View>
         </View>
-      </View>
-    </Pressable>
+      </Pressable>
+    </View>
   );
-}
+});
 
 function useCollapsed() {
   const [collapsed, setCollapsed] = useState<Collapsed>({});
@@ -108,161 +155,154 @@ function useCollapsed() {
   return [collapsed, toggle] as const;
 }
 
-export function AreasView() {
-  const { state, openArea } = useQuenlo();
-  const [collapsed, toggle] = useCollapsed();
-  const groups = useMemo(() => groupAreas(state.areas), [state.areas]);
-
-  return (
-    <ScreenScroll>
-      <WorldHeader />
-      {state.areas.length === 0 ? <ListEmpty text={NO_AREAS_TEXT} /> : null}
-      {groups.map((block) => (
-        <View key={block.group} style={styles.block}>
-          <BlockHeading
-            title={block.group}
-            hint={block.hint}
-            glyph={block.glyph}
-            count={block.areas.length}
-            collapsed={!!collapsed[block.group]}
-            onToggle={() => toggle(block.group)}
-            feedback
-          />
-          {collapsed[block.group]
-            ? null
-            : block.areas.map((area) => (
-                <AreaRow
-                  key={area.id}
-                  name={area.name}
-                  summary={area.summary}
-                  count={openItemCount(area)}
-                  onPress={() => openArea(area.id)}
-                />
-              ))}
-        </View>
-      ))}
-    </ScreenScroll>
-  );
-}
-
-type ListSection<T> = { key: string; title: string; count: number; data: T[] };
-
 function ListEmpty({ text }: { text: string }) {
   return <Text style={[common.body, styles.empty]}>{text}</Text>;
 }
 
-function ListBlockHeading({ section, collapsed, toggle }: { section: ListSection<unknown>; collapsed: Collapsed; toggle: (key: string) => void }) {
+/** What a lens shows with no rows: placeholders until the first load ends, then its empty text. */
+function emptyLens(worldLoaded: boolean, text: string | null) {
+  if (!worldLoaded) return <PlaceholderRows />;
+  return text === null ? null : <ListEmpty text={text} />;
+}
+
+const keyOf = (entry: { key: string }) => entry.key;
+
+const AreaItemRow = memo(function AreaItemRow({ area, onOpen }: { area: Area; onOpen: (areaId: string) => void }) {
+  const { id } = area;
+  const onPress = useCallback(() => onOpen(id), [onOpen, id]);
+  return <AreaRow name={area.name} summary={area.summary} count={openItemCount(area)} onPress={onPress} />;
+});
+
+export function AreasView() {
+  const { state, worldLoaded, openArea } = useQuenlo();
+  const [collapsed, toggle] = useCollapsed();
+  const groups = areaGroupsOf(state.areas);
+  const sections = useMemo(
+    () => listSections(groups.map((block) => ({ ...block, key: block.group, title: block.group })), collapsed),
+    [groups, collapsed],
+  );
+  const renderItem = useCallback<SectionListRenderItem<KeyedArea, ListSection<KeyedArea>>>(
+    ({ item }) => <AreaItemRow area={item.area} onOpen={openArea} />,
+    [openArea],
+  );
+  const renderSectionHeader = useCallback(
+    ({ section }: { section: SectionListData<KeyedArea, ListSection<KeyedArea>> }) => (
+      <BlockHeading section={section} onToggle={toggle} feedback />
+    ),
+    [toggle],
+  );
+
   return (
-    <View style={styles.block}>
-      <BlockHeading
-        title={section.title}
-        count={section.count}
-        collapsed={!!collapsed[section.key]}
-        onToggle={() => toggle(section.key)}
-      />
-    </View>
+    <ScreenSectionList<KeyedArea, ListSection<KeyedArea>>
+      header={<WorldHeader />}
+      sections={sections}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      renderSectionHeader={renderSectionHeader}
+      // Areas outside the three groups show nothing here, not even the empty text.
+      ListEmptyComponent={emptyLens(worldLoaded, state.areas.length === 0 ? NO_AREAS_TEXT : null)}
+      stickySectionHeadersEnabled={false}
+    />
   );
 }
 
-type TaskEntry = { key: string; section: TaskSection; pair: ItemPair };
-
 type TaskItemRowProps = {
-  entry: TaskEntry;
-  /** The local day: due labels are relative to it, so a new day draws the row again. */
-  day: string;
+  pair: KeyedPair;
+  section: TaskSection;
+  /** Due labels are worked out against it, so a new day or zone draws the row again. */
+  clock: LabelClock;
   onOpen: (areaId: string) => void;
 };
 
-const TaskItemRow = memo(function TaskItemRow({ entry, onOpen }: TaskItemRowProps) {
-  const row = taskRow(entry.section, entry.pair);
-  return (
-    <LiveRow areaName={row.areaName} title={row.title} meta={row.meta} Icon={row.Icon} onPress={() => onOpen(row.areaId)} />
-  );
+const TaskItemRow = memo(function TaskItemRow({ pair, section, clock, onOpen }: TaskItemRowProps) {
+  const row = taskRow(section, pair, clock.now);
+  const { areaId } = row;
+  const onPress = useCallback(() => onOpen(areaId), [onOpen, areaId]);
+  return <LiveRow areaName={row.areaName} title={row.title} meta={row.meta} Icon={row.Icon} onPress={onPress} />;
 });
 
+type TaskListSection = ListSection<KeyedPair> & { task: TaskSection };
+
 export function TasksView() {
-  const { state, openArea } = useQuenlo();
+  const { state, worldLoaded, openArea } = useQuenlo();
   const [collapsed, toggle] = useCollapsed();
-  const day = localDayOf();
-  // Gathered and sorted once per world; folding a block only swaps its rows for none.
-  const gathered = useMemo(
-    () =>
-      taskSections(state.areas).map((section) => ({
-        section,
-        entries: section.pairs.map((pair): TaskEntry => ({ key: `${section.label}-${pair.item.id}`, section, pair })),
-      })),
-    [state.areas],
-  );
+  const clock = useLabelClock();
+  const gathered = taskSectionsOf(state.areas);
   const sections = useMemo(
     () =>
       gathered.map(
-        ({ section, entries }): ListSection<TaskEntry> => ({
-          key: section.label,
-          title: section.label,
-          count: entries.length,
-          data: collapsed[section.label] ? [] : entries,
+        (task): TaskListSection => ({
+          key: task.label,
+          title: task.label,
+          count: task.pairs.length,
+          collapsed: !!collapsed[task.label],
+          data: collapsed[task.label] ? [] : task.pairs,
+          task,
         }),
       ),
     [gathered, collapsed],
   );
+  const renderItem = useCallback<SectionListRenderItem<KeyedPair, TaskListSection>>(
+    ({ item, section }) => <TaskItemRow pair={item} section={section.task} clock={clock} onOpen={openArea} />,
+    [clock, openArea],
+  );
+  const renderSectionHeader = useCallback(
+    ({ section }: { section: SectionListData<KeyedPair, TaskListSection> }) => <BlockHeading section={section} onToggle={toggle} />,
+    [toggle],
+  );
 
   return (
-    <ScreenSectionList<TaskEntry, ListSection<TaskEntry>>
+    <ScreenSectionList<KeyedPair, TaskListSection>
       header={<WorldHeader />}
       sections={sections}
-      keyExtractor={(entry) => entry.key}
-      extraData={day}
-      renderItem={({ item }) => <TaskItemRow entry={item} day={day} onOpen={openArea} />}
-      renderSectionHeader={({ section }) => <ListBlockHeading section={section} collapsed={collapsed} toggle={toggle} />}
-      ListEmptyComponent={<ListEmpty text={NO_TASKS_TEXT} />}
+      keyExtractor={keyOf}
+      extraData={clock}
+      renderItem={renderItem}
+      renderSectionHeader={renderSectionHeader}
+      ListEmptyComponent={emptyLens(worldLoaded, NO_TASKS_TEXT)}
       stickySectionHeadersEnabled={false}
     />
   );
 }
 
-const UpdateItemRow = memo(function UpdateItemRow({ pair, onOpen }: { pair: ItemPair; onOpen: (areaId: string) => void }) {
+const UpdateItemRow = memo(function UpdateItemRow({ pair, onOpen }: { pair: KeyedPair; onOpen: (areaId: string) => void }) {
   const row = updateRow(pair);
-  return (
-    <LiveRow areaName={row.areaName} title={row.title} meta={row.meta} Icon={row.Icon} onPress={() => onOpen(row.areaId)} />
-  );
+  const { areaId } = row;
+  const onPress = useCallback(() => onOpen(areaId), [onOpen, areaId]);
+  return <LiveRow areaName={row.areaName} title={row.title} meta={row.meta} Icon={row.Icon} onPress={onPress} />;
 });
 
 export function UpdatesView() {
-  const { state, openArea } = useQuenlo();
+  const { state, worldLoaded, openArea } = useQuenlo();
   const [collapsed, toggle] = useCollapsed();
-  const pairs = useMemo(() => sortedUpdatePairs(state.areas), [state.areas]);
-  // Headings move when the local day turns, so the blocks follow the day as well.
-  const today = localDayOf();
-  const blocks = useMemo(() => updateBlocksOn(pairs, today), [pairs, today]);
+  const clock = useLabelClock();
+  const blocks = updateBlocksOf(updatePairsOf(state.areas), clock);
   const sections = useMemo(
-    () =>
-      blocks.map(
-        (block): ListSection<ItemPair> => ({
-          key: block.heading,
-          title: block.heading,
-          count: block.pairs.length,
-          data: collapsed[block.heading] ? [] : block.pairs,
-        }),
-      ),
+    () => listSections(blocks.map((block) => ({ key: block.heading, title: block.heading, rows: block.pairs })), collapsed),
     [blocks, collapsed],
+  );
+  const renderItem = useCallback<SectionListRenderItem<KeyedPair, ListSection<KeyedPair>>>(
+    ({ item }) => <UpdateItemRow pair={item} onOpen={openArea} />,
+    [openArea],
+  );
+  const renderSectionHeader = useCallback(
+    ({ section }: { section: SectionListData<KeyedPair, ListSection<KeyedPair>> }) => (
+      <BlockHeading section={section} onToggle={toggle} />
+    ),
+    [toggle],
   );
 
   return (
-    <ScreenSectionList<ItemPair, ListSection<ItemPair>>
+    <ScreenSectionList<KeyedPair, ListSection<KeyedPair>>
       header={<WorldHeader />}
       sections={sections}
-      keyExtractor={(pair) => pair.item.id}
-      renderItem={({ item }) => <UpdateItemRow pair={item} onOpen={openArea} />}
-      renderSectionHeader={({ section }) => <ListBlockHeading section={section} collapsed={collapsed} toggle={toggle} />}
-      ListEmptyComponent={<ListEmpty text={NO_UPDATES_TEXT} />}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      renderSectionHeader={renderSectionHeader}
+      ListEmptyComponent={emptyLens(worldLoaded, NO_UPDATES_TEXT)}
       stickySectionHeadersEnabled={false}
     />
   );
-}
-
-// The day is only a cache key: every heading is worked out against the same moment.
-function updateBlocksOn(pairs: readonly ItemPair[], _day: string) {
-  return updateBlocks(pairs, Date.now());
 }
 
 const styles = StyleSheet.create({

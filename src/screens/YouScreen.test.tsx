@@ -81,6 +81,25 @@ test('live: initials, profile, quota with its fill and hint, the six rows with t
   ]);
 });
 
+test.each([
+  ['0', { maxDumpSeconds: 0 }],
+  ['absent', { maxDumpSeconds: undefined }],
+  ['negative', { maxDumpSeconds: -5 }],
+])('a maximum length %s reads as the capture screen’s 60 s', async (_, settings) => {
+  routes['GET /api/settings'] = () => ({ body: { ...account, settings: { ...account.settings, ...settings } } });
+  showYou('live', { name: 'Robin', email: 'r@example.com' });
+  await waitFor(() => expect(screen.getByText('1 Quenlos this month')).toBeOnTheScreen());
+  expect(screen.getByText('60s max per Quenlo')).toBeOnTheScreen();
+});
+
+test('rows without an action are disabled and say so; sign-out is enabled', async () => {
+  showYou('preview', { name: 'Robin', email: '' });
+  await act(async () => {});
+  expect(screen.getByLabelText('Models, Server-controlled AI and transcription choices, Managed')).toBeDisabled();
+  expect(screen.getByLabelText('Privacy, World text is encrypted server-side')).toBeDisabled();
+  expect(screen.getByRole('button', { name: 'Sign out, Revoke this device session' })).toBeEnabled();
+});
+
 test('preview with an empty user: stand-in lines, the product letter, Preview, the demo quota', async () => {
   showYou('preview', { name: '', email: '' });
   // Let the session's start-up check settle.

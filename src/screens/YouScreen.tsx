@@ -5,9 +5,10 @@ import { TopBar } from '../app/TopBar';
 import { useNativeAuth } from '../session/auth';
 import { Glyph } from '../ui/glyphs';
 import type { GlyphName } from '../ui/glyphs';
-import { listLines } from '../ui/rows';
+import { listLines, sectionHeadingRole } from '../ui/rows';
 import { colors, common, hairline } from '../ui/theme';
 import { useQuenlo } from '../world/store';
+import { maxDumpSecondsOf } from './capture';
 import {
   displayEmail,
   displayName,
@@ -34,6 +35,7 @@ export function SettingRow({ Icon, title, subtitle, value, onPress }: SettingRow
     <Pressable
       accessibilityRole={onPress ? 'button' : 'text'}
       accessibilityLabel={label}
+      aria-disabled={!onPress}
       disabled={!onPress}
       onPress={onPress}
       style={({ pressed }) => [listLines.row, onPress && pressed && styles.rowPressed]}
@@ -85,7 +87,7 @@ export function YouScreen() {
         <View style={styles.track} testID="quota-track">
           <View style={[styles.trackFill, { width: `${fill}%` }]} testID="quota-fill" />
         </View>
-        <Text style={styles.quotaHint}>{maxLengthHint(account.settings.maxDumpSeconds)}</Text>
+        <Text style={styles.quotaHint}>{maxLengthHint(maxDumpSecondsOf(account))}</Text>
       </View>
 
       {/* The quota block's bottom hairline is the line above the first row. */}
@@ -105,7 +107,9 @@ export function YouScreen() {
       <View style={styles.card}>
         <View style={styles.cardHeading}>
           <Glyph name="lock" size={17} color={colors.good} />
-          <Text style={styles.cardTitle}>{SERVER_CARD_TITLE}</Text>
+          <Text {...sectionHeadingRole} style={styles.cardTitle}>
+            {SERVER_CARD_TITLE}
+          </Text>
         </View>
         <Text style={[common.body, styles.cardText]}>{SERVER_CARD_TEXT}</Text>
       </View>

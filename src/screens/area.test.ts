@@ -1,7 +1,7 @@
 import { dateHeading } from '../ui/format';
 import { blankArea, item } from '../testing/areas';
 import type { Area, AreaItem } from '../world/records';
-import { areaEyebrow, areaSections, areaSummary, findArea, SUMMARY_FALLBACK, THOUGHT_META } from './area';
+import { areaEyebrow, areaRow, areaSections, areaSummary, findArea, SUMMARY_FALLBACK, THOUGHT_META } from './area';
 
 const NOW = new Date(2026, 5, 15, 12, 0).getTime();
 const local = (month: number, day: number, hour = 9, minute = 0) => new Date(2026, month, day, hour, minute).toISOString();
@@ -13,10 +13,11 @@ const area = (fields: Partial<Area> = {}): Area =>
 const many = (prefix: string, n: number, fields: Partial<AreaItem> = {}) =>
   Array.from({ length: n }, (_, i) => item(`${prefix}${i + 1}`, `Note ${i + 1}`, fields));
 
+/** A section's rows as drawn at NOW, each with its key. */
 function section(a: Area, title: string) {
-  const found = areaSections(a, NOW).find((s) => s.title === title);
+  const found = areaSections(a).find((s) => s.title === title);
   if (!found) throw new Error(`no section ${title}`);
-  return found;
+  return { ...found, rows: found.items.map(({ key, item }) => ({ key, ...areaRow(a, found.list, item, NOW) })) };
 }
 
 test('the first area with the id is found, and none when it has left the world', () => {
@@ -44,7 +45,7 @@ test.each([
 });
 
 test('an area with all five lists empty has no sections', () => {
-  expect(areaSections(area(), NOW)).toEqual([]);
+  expect(areaSections(area())).toEqual([]);
 });
 
 test('the five sections come in fixed order, each with its glyph, and only when not empty', () => {
@@ -55,19 +56,28 @@ test('the five sections come in fixed order, each with its glyph, and only when 
     thoughts: [item('t')],
     updates: [item('u', 'u', { at: local(5, 15) })],
   });
-  expect(areaSections(full, NOW).map((s) => [s.title, s.Icon])).toEqual([
+  expect(areaSections(full).map((s) => [s.title, s.Icon])).toEqual([
     ['Next', 'task'],
     ['Waiting on', 'waiting'],
     ['Done', 'done'],
     ['Thoughts', 'thought'],
     ['Updates', 'update'],
   ]);
-  expect(areaSections(area({ thoughts: [item('t')] }), NOW).map((s) => s.title)).toEqual(['Thoughts']);
+  expect(areaSections(area({ thoughts: [item('t')] })).map((s) => s.title)).toEqual(['Thoughts']);
 });
 
 test('of 25 done items the last 20 stored show, the very last first', () => {
   const rows = section(area({ done: many('d', 25, { at: local(5, 1) }) }), 'Done').rows;
   expect(rows.map((r) => r.key)).toEqual(Array.from({ length: 20 }, (_, i) => `d${25 - i}`));
+});
+
+test('ids repeated within a list still give one key per row', () => {
+  const rows = section(area({ next: [item('n', 'one'), item('n', 'two'), item('n~1', 'three')] }), 'Next').rows;
+  expect(rows.map((r) => [r.key, r.title])).toEqual([
+    ['n', 'one'],
+    ['n~1', 'two'],
+    ['n~1~1', 'three'],
+  ]);
 });
 
 test('of 25 updates the first 20 show in stored order, unsorted', () => {

@@ -1,5 +1,6 @@
 import { dateHeading, formatItemWhen, itemIcon } from '../ui/format';
 import type { ItemGlyph } from '../ui/format';
+import { uniqueKeys } from '../ui/keys';
 import type { Area, AreaItem } from '../world/records';
 
 // One area in full: its title block and its five lists, as the Area screen reads them.
@@ -28,55 +29,50 @@ export function areaSummary(summary: string | undefined): string {
   return summary ? summary : SUMMARY_FALLBACK;
 }
 
-export type AreaRowModel = { key: string; areaName: string; title: string; meta: string; Icon: ItemGlyph };
+export type AreaRowModel = { areaName: string; title: string; meta: string; Icon: ItemGlyph };
 
-export type AreaSection = { title: string; Icon: ItemGlyph; rows: AreaRowModel[] };
+/** The area's five lists, by the name of the list they come from. */
+export type AreaList = 'next' | 'waiting' | 'done' | 'thoughts' | 'updates';
 
-// Here the classifier sees the item's text alone, not the area's name.
-function rows(area: Area, items: readonly AreaItem[], meta: (item: AreaItem) => string, icon: (item: AreaItem) => ItemGlyph) {
-  return items.map((item) => ({ key: item.id, areaName: area.name, title: item.text, meta: meta(item), Icon: icon(item) }));
+/** An item of a section with its row key, unique within the section. */
+export type KeyedItem = { key: string; item: AreaItem };
+
+export type AreaSection = { list: AreaList; title: string; Icon: ItemGlyph; items: KeyedItem[] };
+
+const SECTIONS: readonly { list: AreaList; title: string; Icon: ItemGlyph; shown: (items: readonly AreaItem[]) => readonly AreaItem[] }[] = [
+  { list: 'next', title: 'Next', Icon: 'task', shown: (items) => items },
+  { list: 'waiting', title: 'Waiting on', Icon: 'waiting', shown: (items) => items },
+  { list: 'done', title: 'Done', Icon: 'done', shown: (items) => items.slice(-DONE_LIMIT).reverse() },
+  { list: 'thoughts', title: 'Thoughts', Icon: 'thought', shown: (items) => items },
+  { list: 'updates', title: 'Updates', Icon: 'update', shown: (items) => items.slice(0, UPDATES_LIMIT) },
+];
+
+function keyed(items: readonly AreaItem[]): KeyedItem[] {
+  const keys = uniqueKeys(items.map((item) => item.id));
+  return items.map((item, index) => ({ key: keys[index], item }));
 }
 
 /** The non-empty lists of the area, in the screen's order, with their limits applied. */
-export function areaSections(area: Area, now?: number): AreaSection[] {
-  const doneShown = area.done.slice(-DONE_LIMIT).reverse();
-  const sections: AreaSection[] = [
-    {
-      title: 'Next',
-      Icon: 'task',
-      rows: rows(area, area.next, (item) => formatItemWhen(item, { now }) || 'Next', (item) => itemIcon(item.text, 'task')),
-    },
-    {
-      title: 'Waiting on',
-      Icon: 'waiting',
-      rows: rows(
-        area,
-        area.waiting,
-        (item) => formatItemWhen(item, { now }) || 'Waiting',
-        (item) => itemIcon(item.text, 'waiting'),
-      ),
-    },
-    {
-      title: 'Done',
-      Icon: 'done',
-      rows: rows(
-        area,
-        doneShown,
-        (item) => formatItemWhen(item, { done: true, now }) || dateHeading(item.at || area.updatedAt, now),
-        (item) => itemIcon(item.text, 'done'),
-      ),
-    },
-    { title: 'Thoughts', Icon: 'thought', rows: rows(area, area.thoughts, () => THOUGHT_META, () => 'thought') },
-    {
-      title: 'Updates',
-      Icon: 'update',
-      rows: rows(
-        area,
-        area.updates.slice(0, UPDATES_LIMIT),
-        (item) => dateHeading(item.at ?? '', now),
-        (item) => itemIcon(item.text, 'update'),
-      ),
-    },
-  ];
-  return sections.filter((section) => section.rows.length > 0);
+export function areaSections(area: Area): AreaSection[] {
+  return SECTIONS.map(({ list, title, Icon, shown }) => ({ list, title, Icon, items: keyed(shown(area[list])) })).filter(
+    (section) => section.items.length > 0,
+  );
+}
+
+// Here the classifier sees the item's text alone, not the area's name.
+const RULES: Record<AreaList, { meta: (area: Area, item: AreaItem, now?: number) => string; icon: (item: AreaItem) => ItemGlyph }> = {
+  next: { meta: (_, item, now) => formatItemWhen(item, { now }) || 'Next', icon: (item) => itemIcon(item.text, 'task') },
+  waiting: { meta: (_, item, now) => formatItemWhen(item, { now }) || 'Waiting', icon: (item) => itemIcon(item.text, 'waiting') },
+  done: {
+    meta: (area, item, now) => formatItemWhen(item, { done: true, now }) || dateHeading(item.at || area.updatedAt, now),
+    icon: (item) => itemIcon(item.text, 'done'),
+  },
+  thoughts: { meta: () => THOUGHT_META, icon: () => 'thought' },
+  updates: { meta: (_, item, now) => dateHeading(item.at ?? '', now), icon: (item) => itemIcon(item.text, 'update') },
+};
+
+/** One row's texts and glyph, against `now` (default: the current time). */
+export function areaRow(area: Area, list: AreaList, item: AreaItem, now?: number): AreaRowModel {
+  const rule = RULES[list];
+  return { areaName: area.name, title: item.text, meta: rule.meta(area, item, now), Icon: rule.icon(item) };
 }

@@ -21,3 +21,16 @@ export function newestFirst(a: ItemPair, b: ItemPair): number {
   const right = b.item.at ?? '';
   return left > right ? -1 : left < right ? 1 : 0;
 }
+
+/**
+ * `gather` worked out once per `areas` value and kept beside it, outside any screen, so showing
+ * a screen again or switching lenses reuses what was gathered. The store replaces `areas` whole
+ * whenever anything in them changes, so the array itself is the key; a dropped world is freed.
+ */
+export function perAreas<T>(gather: (areas: readonly Area[]) => T): (areas: readonly Area[]) => T {
+  const gathered = new WeakMap<readonly Area[], T>();
+  return (areas) => {
+    if (!gathered.has(areas)) gathered.set(areas, gather(areas));
+    return gathered.get(areas) as T;
+  };
+}

@@ -1,11 +1,13 @@
 import { dateHeading, formatItemWhen, type ItemGlyph, itemIcon, type ItemKind, itemWhenSortKey } from '../ui/format';
-import type { Area } from '../world/records';
-import { gatherItems, type ItemPair, newestFirst } from './items';
+import { itemRowKey, uniqueKeys } from '../ui/keys';
+import type { Area, AreaItem } from '../world/records';
+import type { ItemPair } from './items';
 
 // What the home screen lists: across all areas, the next steps due soonest, what the
 // user waits on and the latest updates.
 
-export type TodayPair = ItemPair;
+/** A listed pair with its row key, unique within its section. */
+export type TodayPair = ItemPair & { key: string };
 
 export type TodayLists = {
   comingUp: TodayPair[];
@@ -15,24 +17,48 @@ export type TodayLists = {
 
 export const TODAY_LIMITS = { comingUp: 5, waitingOn: 4, updates: 5 } as const;
 
-// Ties keep the gathered order (area order, then item order) whatever the engine's sort does.
-function stableSort<T>(values: T[], compare: (a: T, b: T) => number): T[] {
-  return values
-    .map((value, index) => ({ value, index }))
-    .sort((a, b) => compare(a.value, b.value) || a.index - b.index)
-    .map((entry) => entry.value);
+type Ranked<K> = { pair: ItemPair; key: K };
+
+/**
+ * The first `limit` items of one list of every area, in the order `before` gives, ties in
+ * gathered order (area order, then item order), as a stable sort and a cut would give. Each
+ * item's key is worked out once, and only `limit` items are ever held in order, so the work
+ * grows with the number of items, not with its square or its logarithm.
+ */
+function firstItems<K>(
+  areas: readonly Area[],
+  list: (area: Area) => readonly AreaItem[],
+  keyOf: (item: AreaItem) => K,
+  before: (a: K, b: K) => boolean,
+  limit: number,
+): TodayPair[] {
+  const kept: Ranked<K>[] = [];
+  for (const area of areas) {
+    for (const item of list(area)) {
+      const key = keyOf(item);
+      if (kept.length === limit && !before(key, kept[limit - 1].key)) continue;
+      // After every kept item that this one does not come before: equal keys keep their order.
+      let at = kept.length;
+      while (at > 0 && before(key, kept[at - 1].key)) at -= 1;
+      kept.splice(at, 0, { pair: { area, item }, key });
+      if (kept.length > limit) kept.pop();
+    }
+  }
+  const keys = uniqueKeys(kept.map(({ pair }) => itemRowKey(pair.area.id, pair.item.id)));
+  return kept.map(({ pair }, index) => ({ key: keys[index], ...pair }));
 }
 
-function byDue(a: TodayPair, b: TodayPair): number {
-  return itemWhenSortKey(a.item) - itemWhenSortKey(b.item);
-}
+const sooner = (a: number, b: number) => a < b;
+// Timestamps share one UTC form, so text order is time order; a missing `at` is the empty text.
+const newer = (a: string, b: string) => a > b;
+const atOf = (item: AreaItem) => item.at ?? '';
 
-/** The three lists, gathered, sorted and cut. Depends on the areas alone. */
+/** The three lists, gathered, ordered and cut. Depends on the areas alone. */
 export function gatherToday(areas: readonly Area[]): TodayLists {
   return {
-    comingUp: stableSort(gatherItems(areas, (area) => area.next), byDue).slice(0, TODAY_LIMITS.comingUp),
-    waitingOn: stableSort(gatherItems(areas, (area) => area.waiting), byDue).slice(0, TODAY_LIMITS.waitingOn),
-    updates: stableSort(gatherItems(areas, (area) => area.updates), newestFirst).slice(0, TODAY_LIMITS.updates),
+    comingUp: firstItems(areas, (area) => area.next, itemWhenSortKey, sooner, TODAY_LIMITS.comingUp),
+    waitingOn: firstItems(areas, (area) => area.waiting, itemWhenSortKey, sooner, TODAY_LIMITS.waitingOn),
+    updates: firstItems(areas, (area) => area.updates, atOf, newer, TODAY_LIMITS.updates),
   };
 }
 
@@ -51,7 +77,7 @@ const KIND: Record<TodaySection, ItemKind> = { comingUp: 'task', waitingOn: 'wai
 const FALLBACK: Record<'comingUp' | 'waitingOn', string> = { comingUp: 'Next', waitingOn: 'Waiting' };
 
 /** One row's texts and glyph. Labels are against `now` (default: the current time). */
-export function todayRow(section: TodaySection, { area, item }: TodayPair, now?: number): TodayRow {
+export function todayRow(section: TodaySection, { area, item }: ItemPair, now?: number): TodayRow {
   const lead =
     section === 'updates'
       ? dateHeading(item.at ?? '', now)

@@ -89,11 +89,10 @@ describe('tasks lens', () => {
     expect(taskSections([area('a', { thoughts: [item('t')], updates: [item('u', 'u', { at: local(5, 1) })] })])).toEqual([]);
   });
 
-  test('the same item id in two sections gives two keys', () => {
-    const keys = taskSections([first, second]).flatMap((s) => s.pairs.map((pair) => taskRow(s, pair, NOW).key));
-    expect(keys).toContain('Todo-n1');
-    expect(keys).toContain('Done-n1');
-    expect(new Set(keys).size).toBe(keys.length);
+  test('rows are keyed by area and item, and two areas sharing ids still give one key per row', () => {
+    const twin = area('home', { name: 'Home again', next: [item('n1', 'Same ids as the first area')] });
+    const todo = taskSections([first, second, twin])[0];
+    expect(todo.pairs.map((pair) => pair.key)).toEqual(['home-n1', 'work-n2', 'home-n1~1']);
   });
 
   const home = area('home', { name: 'Home' });
@@ -106,7 +105,7 @@ describe('tasks lens', () => {
     ['Waiting', 'waiting', item('a', 'Quote', { whenDate: localDay(5, 16) }), 'Tomorrow · Home', 'household'],
   ] as const)('%s (%s) %o: meta %s, glyph %s', (label, kind, it, meta, glyph) => {
     const row = taskRow({ label, kind }, { area: home, item: it }, NOW);
-    expect(row).toEqual({ key: `${label}-a`, areaId: 'home', areaName: 'Home', title: it.text, meta, Icon: glyph });
+    expect(row).toEqual({ areaId: 'home', areaName: 'Home', title: it.text, meta, Icon: glyph });
   });
 
   test('the glyph falls back to the kind when neither text nor area name has a keyword', () => {
@@ -155,7 +154,6 @@ describe('updates lens', () => {
   test('a row names the area alone and classifies text with the area name', () => {
     const gym = area('g', { name: 'Gym' });
     expect(updateRow({ area: gym, item: item('u1', 'Felt good', { at: local(5, 15) }) })).toEqual({
-      key: 'u1',
       areaId: 'g',
       areaName: 'Gym',
       title: 'Felt good',

@@ -1,6 +1,7 @@
 import { dateHeadingBatch, formatItemWhen, itemIcon } from '../ui/format';
 import type { ItemGlyph, ItemKind } from '../ui/format';
 import type { GlyphName } from '../ui/glyphs';
+import { itemRowKey, uniqueKeys } from '../ui/keys';
 import type { Lens } from '../world/navigation';
 import type { Area } from '../world/records';
 import { gatherItems, type ItemPair, newestFirst } from './items';
@@ -32,12 +33,19 @@ export function toggleCollapsed(collapsed: Collapsed, key: string): Collapsed {
   return { ...collapsed, [key]: !collapsed[key] };
 }
 
-export type AreaGroupBlock = (typeof areaGroups)[number] & { areas: Area[] };
+/** An area in its group, with a row key unique within the group. */
+export type KeyedArea = { key: string; area: Area };
+
+export type AreaGroupBlock = (typeof areaGroups)[number] & { areas: Area[]; rows: KeyedArea[] };
 
 /** The groups that hold at least one area, exact group text only; other groups are not shown here. */
 export function groupAreas(areas: readonly Area[]): AreaGroupBlock[] {
   return areaGroups
-    .map((entry) => ({ ...entry, areas: areas.filter((area) => area.group === entry.group) }))
+    .map((entry) => {
+      const members = areas.filter((area) => area.group === entry.group);
+      const keys = uniqueKeys(members.map((area) => area.id));
+      return { ...entry, areas: members, rows: members.map((area, index) => ({ key: keys[index], area })) };
+    })
     .filter((block) => block.areas.length > 0);
 }
 
@@ -48,11 +56,18 @@ export function openItemCount(area: Area): number {
 
 export type TaskSectionLabel = 'Todo' | 'Waiting' | 'Done';
 
-export type TaskSection = { label: TaskSectionLabel; kind: ItemKind; pairs: ItemPair[] };
+/** A gathered pair with its row key, unique within its list ("{areaId}-{itemId}" unless repeated). */
+export type KeyedPair = ItemPair & { key: string };
 
-/** A list row as the lenses draw it; `key` is unique within the list. */
+function withKeys(pairs: ItemPair[]): KeyedPair[] {
+  const keys = uniqueKeys(pairs.map(({ area, item }) => itemRowKey(area.id, item.id)));
+  return pairs.map((pair, index) => ({ key: keys[index], ...pair }));
+}
+
+export type TaskSection = { label: TaskSectionLabel; kind: ItemKind; pairs: KeyedPair[] };
+
+/** A list row as the lenses draw it. */
 export type ItemRowModel = {
-  key: string;
   areaId: string;
   areaName: string;
   title: string;
@@ -63,9 +78,9 @@ export type ItemRowModel = {
 /** "Todo" and "Waiting" as gathered, "Done" newest first; empty sections are left out. */
 export function taskSections(areas: readonly Area[]): TaskSection[] {
   const sections: TaskSection[] = [
-    { label: 'Todo', kind: 'task', pairs: gatherItems(areas, (area) => area.next) },
-    { label: 'Waiting', kind: 'waiting', pairs: gatherItems(areas, (area) => area.waiting) },
-    { label: 'Done', kind: 'done', pairs: gatherItems(areas, (area) => area.done).sort(newestFirst) },
+    { label: 'Todo', kind: 'task', pairs: withKeys(gatherItems(areas, (area) => area.next)) },
+    { label: 'Waiting', kind: 'waiting', pairs: withKeys(gatherItems(areas, (area) => area.waiting)) },
+    { label: 'Done', kind: 'done', pairs: withKeys(gatherItems(areas, (area) => area.done).sort(newestFirst)) },
   ];
   return sections.filter((section) => section.pairs.length > 0);
 }
@@ -73,7 +88,6 @@ export function taskSections(areas: readonly Area[]): TaskSection[] {
 export function taskRow(section: Pick<TaskSection, 'label' | 'kind'>, { area, item }: ItemPair, now?: number): ItemRowModel {
   const due = formatItemWhen(item, { done: section.label === 'Done', now }) || section.label;
   return {
-    key: `${section.label}-${item.id}`,
     areaId: area.id,
     areaName: area.name,
     title: item.text,
@@ -83,38 +97,38 @@ export function taskRow(section: Pick<TaskSection, 'label' | 'kind'>, { area, it
 }
 
 /** Every update of the world, newest first. */
-export function sortedUpdatePairs(areas: readonly Area[]): ItemPair[] {
-  return gatherItems(areas, (area) => area.updates).sort(newestFirst);
+export function sortedUpdatePairs(areas: readonly Area[]): KeyedPair[] {
+  return withKeys(gatherItems(areas, (area) => area.updates).sort(newestFirst));
 }
 
-export type UpdateBlock = { heading: string; pairs: ItemPair[] };
-
-function localDayKey(instant: string | number): string {
-  const d = new Date(instant);
-  return `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
-}
+export type UpdateBlock = { heading: string; pairs: KeyedPair[] };
 
 /**
  * Day blocks of sorted updates, by heading text, in order of first appearance. One `now`
- * for every heading so each pair lands in exactly one block; headings are worked out once
- * per local day, since locale formatting is the slow part.
+ * for every heading so each pair lands in exactly one block; a heading is worked out once
+ * per local day, since locale formatting is the slow part, and sorted updates of one day
+ * follow each other, so most pairs only check that they still fall in the last day seen.
  */
-export function updateBlocks(pairs: readonly ItemPair[], now: number = Date.now()): UpdateBlock[] {
-  const headingOfDay = new Map<string, string>();
+export function updateBlocks(pairs: readonly KeyedPair[], now: number = Date.now()): UpdateBlock[] {
   const dateHeading = dateHeadingBatch();
   const blocks = new Map<string, UpdateBlock>();
+  let dayStart = NaN;
+  let dayEnd = NaN;
+  let block: UpdateBlock | undefined;
   for (const pair of pairs) {
     const at = pair.item.at ?? '';
-    const day = localDayKey(at);
-    let heading = headingOfDay.get(day);
-    if (heading === undefined) {
-      heading = dateHeading(at, now);
-      headingOfDay.set(day, heading);
-    }
-    let block = blocks.get(heading);
-    if (!block) {
-      block = { heading, pairs: [] };
-      blocks.set(heading, block);
+    const ms = Date.parse(at);
+    // NaN never falls in a day, so an unreadable or missing `at` always looks its heading up.
+    if (!block || !(ms >= dayStart && ms < dayEnd)) {
+      const d = new Date(ms);
+      dayStart = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+      dayEnd = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+      const heading = dateHeading(at, now);
+      block = blocks.get(heading);
+      if (!block) {
+        block = { heading, pairs: [] };
+        blocks.set(heading, block);
+      }
     }
     block.pairs.push(pair);
   }
@@ -123,16 +137,10 @@ export function updateBlocks(pairs: readonly ItemPair[], now: number = Date.now(
 
 export function updateRow({ area, item }: ItemPair): ItemRowModel {
   return {
-    key: item.id,
     areaId: area.id,
     areaName: area.name,
     title: item.text,
     meta: area.name,
     Icon: itemIcon(`${item.text} ${area.name}`, 'update'),
   };
-}
-
-/** The local calendar day of an instant, so day headings can be refreshed when it turns. */
-export function localDayOf(now: number = Date.now()): string {
-  return localDayKey(now);
 }

@@ -10,8 +10,14 @@ test.each([
   ['', '', 'Q'],
   ['émile zola', '', 'ÉZ'],
   ['tab\tand\nnewline', '', 'TA'],
+  [' \t ', 'sam@example.com', 'S'],
+  ['   ', '', 'Q'],
 ])('name %o and email %o give the initials %s', (name, email, expected) => {
   expect(initials({ name, email })).toBe(expected);
+});
+
+test('a name of white space only shows the stand-in line, as an empty one does', () => {
+  expect(displayName({ name: ' \t', email: 'r@x' })).toBe('Quenlo user');
 });
 
 test('empty name and email show the stand-in lines', () => {

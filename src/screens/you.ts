@@ -10,8 +10,13 @@ export const SERVER_CARD_TITLE = 'Server-driven intelligence';
 export const SERVER_CARD_TEXT =
   'Retrieval, prompts, model routing, World updates, and limits can change on the backend without requiring a native app release.';
 
+// A name of white space only is no name.
+function nameOf(user: User): string {
+  return user.name.trim() === '' ? '' : user.name;
+}
+
 export function displayName(user: User): string {
-  return user.name || 'Quenlo user';
+  return nameOf(user) || 'Quenlo user';
 }
 
 export function displayEmail(user: User): string {
@@ -20,7 +25,7 @@ export function displayEmail(user: User): string {
 
 /** First letters of the first two words of the name, else of the email, else of the product. */
 export function initials(user: User): string {
-  const source = user.name || user.email || PRODUCT_NAME[0];
+  const source = nameOf(user) || user.email || PRODUCT_NAME[0];
   // By code point, so a name that starts with an emoji or astral letter is not cut in half.
   const firsts = source
     .split(/\s+/)

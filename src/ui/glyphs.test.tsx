@@ -16,6 +16,8 @@ describe('Glyph', () => {
     const icon = screen.UNSAFE_getByType(glyphIcons.software);
     expect(icon.props).toMatchObject({ size: 30, color: colors.accent, strokeWidth: 2.2 });
     expect(screen.root.props['aria-hidden']).toBe('true');
+    // Android and iOS read these, not aria-hidden, from a native view that is not a View.
+    expect(screen.root.props).toMatchObject({ importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true });
   });
 
   test('defaults to the text colour', () => {

@@ -42,6 +42,7 @@ import Wrench from 'lucide-react-native/icons/wrench';
 import X from 'lucide-react-native/icons/x';
 
 import type { ItemGlyph } from './format';
+import { svgHidden } from './svgHidden';
 import { colors } from './theme';
 
 type LucideIcon = typeof House;
@@ -112,5 +113,5 @@ export type GlyphProps = {
 /** One outline icon; decorative, so screen readers skip it. */
 export function Glyph({ name, size = 18, color = colors.text, strokeWidth = 2 }: GlyphProps) {
   const Icon = glyphIcons[name];
-  return <Icon size={size} color={color} strokeWidth={strokeWidth} />;
+  return <Icon size={size} color={color} strokeWidth={strokeWidth} {...svgHidden} />;
 }

@@ -2,3 +2,23 @@
 export function rowKeys(texts: readonly string[]): { key: string; text: string }[] {
   return texts.map((text, index) => ({ key: `${text}-${index}`, text }));
 }
+
+/**
+ * One key per entry from what identifies it ("{areaId}-{itemId}"), unique within the list
+ * whatever the service sent: a repeat gets the first free "~n" after it, so the keys of the
+ * other rows, and so their identity, do not move.
+ */
+export function uniqueKeys(bases: readonly string[]): string[] {
+  const taken = new Set<string>();
+  return bases.map((base) => {
+    let key = base;
+    for (let n = 1; taken.has(key); n += 1) key = `${base}~${n}`;
+    taken.add(key);
+    return key;
+  });
+}
+
+/** The key of an item row: its area and its own id, since two areas may use the same item ids. */
+export function itemRowKey(areaId: string, itemId: string): string {
+  return `${areaId}-${itemId}`;
+}

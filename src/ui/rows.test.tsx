@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Glyph } from './glyphs';
-import { AreaRow, LiveRow, Section, StateRow } from './rows';
+import { AreaRow, LiveRow, PlaceholderRows, Section, StateRow } from './rows';
 import { areaColor, colors } from './theme';
 
 function glyphs() {
@@ -40,6 +40,17 @@ describe('Section', () => {
   });
 });
 
+test('a section title is a heading one level below the screen title', () => {
+  render(<Section title="Coming up" Icon="waiting" />);
+  expect(screen.getByRole('header', { name: 'Coming up' }).props['aria-level']).toBe(2);
+});
+
+test('placeholder rows are drawn but hidden from screen readers', () => {
+  render(<PlaceholderRows count={3} />);
+  expect(screen.getByTestId('placeholder-rows', { includeHiddenElements: true }).children).toHaveLength(3);
+  expect(screen.queryByTestId('placeholder-rows')).toBeNull();
+});
+
 describe('item rows', () => {
   test('rows of the same area share a tint; names differing in case may not', () => {
     expect(areaColor('home')).not.toBe(areaColor('Home'));
@@ -71,11 +82,17 @@ describe('item rows', () => {
     expect(glyphs().map((g) => g.name)).toEqual(['software', 'chevronRight', 'done']);
   });
 
-  test('long titles and metas are not cut', () => {
-    const long = 'word '.repeat(60);
+  test.each([
+    ['many words', 'word '.repeat(60).trim()],
+    ['one unbroken word', `https://example.com/${'a'.repeat(200)}`],
+  ])('long titles and metas (%s) are not cut, and the row cannot be widened by them', (_, long) => {
     render(<StateRow areaName="A" title={long} meta={long} Icon="task" />);
-    for (const text of screen.getAllByText(long.trim(), { exact: false })) {
+    for (const text of screen.getAllByText(long)) {
       expect(text.props.numberOfLines).toBeUndefined();
+      // Without minWidth 0 a flex item is as wide as its longest word on the web.
+      let box = text.parent;
+      while (box && typeof box.type !== 'string') box = box.parent;
+      expect(StyleSheet.flatten(box?.props.style)).toMatchObject({ flex: 1, minWidth: 0 });
     }
   });
 });
@@ -98,8 +115,8 @@ describe('AreaRow', () => {
   });
 
   test.each([
-    ['Studio', 'Mixing', 3, 'Studio, 3'],
-    ['', 'Mixing', 3, 'Mixing, 3'],
+    ['Studio', 'Mixing', 3, 'Studio, 3 open items'],
+    ['', 'Mixing', 1, 'Mixing, 1 open item'],
     ['', '', undefined, 'Area'],
   ])('name %p and summary %p are announced as %p', (name, summary, count, label) => {
     render(<AreaRow name={name} summary={summary} count={count} onPress={jest.fn()} />);

@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type GlyphName, Glyph } from './glyphs';
 import { alpha, areaColor, colors, hairline, withAlpha } from './theme';
 
-// The pieces every world list is built from. No state: each draws its props alone.
+// The pieces every world list is built from. No state: each draws its props alone, and the
+// rows are memoised, so a store change that leaves their props alone does not draw them again.
 // Item rows take their area's colour, so an area reads the same in every list.
 
 const ACTION_HIT = { top: 8, right: 8, bottom: 8, left: 8 };
@@ -30,35 +31,49 @@ export const listLines = StyleSheet.create({
   },
 });
 
-type SectionProps = {
+/** Section titles are headings one level below the screen's title (h2 on the web). */
+export const sectionHeadingRole = { accessibilityRole: 'header', 'aria-level': 2 } as const;
+
+type SectionHeadingProps = {
   title: string;
   Icon: GlyphName;
   action?: string;
   onAction?: () => void;
-  children?: ReactNode;
 };
 
-/** A titled block of rows, with an optional action at the right of its heading. */
-export function Section({ title, Icon, action, onAction, children }: SectionProps) {
+/** The heading line of a section: glyph, title and the optional action, over a hairline. */
+export function SectionHeading({ title, Icon, action, onAction }: SectionHeadingProps) {
   return (
-    <View style={styles.section}>
-      <View style={listLines.heading}>
-        <View style={styles.headingTitle}>
-          <Glyph name={Icon} size={15} color={colors.faint} />
-          <Text accessibilityRole="header" style={styles.sectionTitle}>
-            {title}
-          </Text>
-        </View>
-        {action ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={action} hitSlop={ACTION_HIT} onPress={onAction}>
-            <Text style={styles.action}>{action}</Text>
-          </Pressable>
-        ) : null}
+    <View style={listLines.heading}>
+      <View style={styles.headingTitle}>
+        <Glyph name={Icon} size={15} color={colors.faint} />
+        <Text {...sectionHeadingRole} style={styles.sectionTitle}>
+          {title}
+        </Text>
       </View>
+      {action ? (
+        <Pressable accessibilityRole="button" accessibilityLabel={action} hitSlop={ACTION_HIT} onPress={onAction}>
+          <Text style={styles.action}>{action}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+type SectionProps = SectionHeadingProps & { children?: ReactNode };
+
+/** A titled block of rows, with an optional action at the right of its heading. */
+export function Section({ children, ...heading }: SectionProps) {
+  return (
+    <View style={sectionSpace.section}>
+      <SectionHeading {...heading} />
       {children}
     </View>
   );
 }
+
+/** The space a section keeps above itself, for lists that draw the heading apart from the rows. */
+export const sectionSpace = StyleSheet.create({ section: { marginTop: 26 } });
 
 type ItemRowProps = {
   areaName: string;
@@ -85,7 +100,7 @@ function ItemRowContent({ areaName, title, meta, Icon }: ItemRowProps) {
 type LiveRowProps = ItemRowProps & { onPress: () => void };
 
 /** An item row that opens something. */
-export function LiveRow({ onPress, ...item }: LiveRowProps) {
+export const LiveRow = memo(function LiveRow({ onPress, ...item }: LiveRowProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -97,16 +112,16 @@ export function LiveRow({ onPress, ...item }: LiveRowProps) {
       <Glyph name="chevronRight" size={17} color={colors.faint} />
     </Pressable>
   );
-}
+});
 
 /** The same row for reading only. */
-export function StateRow(item: ItemRowProps) {
+export const StateRow = memo(function StateRow(item: ItemRowProps) {
   return (
     <View accessible accessibilityRole="text" accessibilityLabel={`${item.title}, ${item.meta}`} style={listLines.row}>
       <ItemRowContent {...item} />
     </View>
   );
-}
+});
 
 type AreaRowProps = {
   name: string;
@@ -115,15 +130,20 @@ type AreaRowProps = {
   onPress: () => void;
 };
 
-/** One area with its summary and, when above 0, a count. */
-export function AreaRow({ name, summary, count, onPress }: AreaRowProps) {
+/** How the open items of an area are announced; the row shows the bare number. */
+export function openItemsLabel(count: number): string {
+  return count === 1 ? '1 open item' : `${count} open items`;
+}
+
+/** One area with its summary and, when above 0, its count of open items. */
+export const AreaRow = memo(function AreaRow({ name, summary, count, onPress }: AreaRowProps) {
   const shownCount = typeof count === 'number' && count > 0 ? count : undefined;
   // A nameless area is still announced by what it shows.
   const label = name || summary || 'Area';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={shownCount === undefined ? label : `${label}, ${shownCount}`}
+      accessibilityLabel={shownCount === undefined ? label : `${label}, ${openItemsLabel(shownCount)}`}
       onPress={onPress}
       style={({ pressed }) => [listLines.row, pressed && styles.pressed]}
     >
@@ -138,10 +158,33 @@ export function AreaRow({ name, summary, count, onPress }: AreaRowProps) {
       <Glyph name="chevronRight" size={17} color={colors.faint} />
     </Pressable>
   );
+});
+
+type PlaceholderRowsProps = { count?: number };
+
+/**
+ * Quiet stand-ins for rows while the first load runs, so a returning user sees the screen's
+ * frame instead of an empty world. Hidden from screen readers: the loading bar speaks for them.
+ */
+export function PlaceholderRows({ count = 4 }: PlaceholderRowsProps) {
+  return (
+    <View testID="placeholder-rows" aria-hidden style={styles.placeholders}>
+      {Array.from({ length: count }, (_, index) => (
+        <View key={index} style={listLines.row}>
+          <View style={[styles.tile, styles.placeholderTile]} />
+          <View style={styles.middle}>
+            <View style={[styles.placeholderBar, { width: PLACEHOLDER_WIDTHS[index % PLACEHOLDER_WIDTHS.length] }]} />
+            <View style={[styles.placeholderBar, styles.placeholderMeta]} />
+          </View>
+        </View>
+      ))}
+    </View>
+  );
 }
 
+const PLACEHOLDER_WIDTHS = ['72%', '58%', '80%', '64%'] as const;
+
 const styles = StyleSheet.create({
-  section: { marginTop: 26 },
   headingTitle: { flexDirection: 'row', alignItems: 'center', gap: 7, flexShrink: 1 },
   sectionTitle: { color: colors.muted, fontSize: 13, lineHeight: 18, fontWeight: '600', flexShrink: 1 },
   action: { color: colors.faint, fontSize: 13, lineHeight: 18 },
@@ -156,8 +199,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 4 },
-  middle: { flex: 1, gap: 3 },
+  // minWidth 0 lets the texts wrap a long unbroken word instead of widening the row.
+  middle: { flex: 1, minWidth: 0, gap: 3 },
   rowTitle: { color: colors.text, fontSize: 15.5, lineHeight: 21, fontWeight: '600' },
   meta: { color: colors.faint, fontSize: 13, lineHeight: 18 },
   count: { color: colors.faint, fontSize: 13, lineHeight: 18, fontVariant: ['tabular-nums'] },
+  placeholders: { marginTop: 26 },
+  placeholderTile: { borderColor: colors.line },
+  placeholderBar: { height: 12, borderRadius: 6, backgroundColor: colors.surface, marginVertical: 3 },
+  placeholderMeta: { width: '38%', height: 10 },
 });

@@ -1,6 +1,8 @@
+import { formatItemWhen, itemWhenSortKey, NO_DUE_SORT_KEY } from '../ui/format';
 import {
   decodeAccount,
   decodeArea,
+  decodeAreaItem,
   decodeAskAnswer,
   decodeCaptureReply,
   decodeMeReply,
@@ -83,7 +85,8 @@ describe('areas and items', () => {
     ['an unreadable at is left out', { at: 'yesterday' }, {}],
     ['an at that is not text is left out', { at: 1766340130000 }, {}],
     ['whenAt with an offset is kept as sent', { whenAt: '2027-01-05T09:00:00+01:00' }, { whenAt: '2027-01-05T09:00:00+01:00' }],
-    ['an unreadable whenAt is left out', { whenAt: 'soon' }, {}],
+    ['an unreadable whenAt is kept, so it still governs over whenDate', { whenAt: 'soon', whenDate: '2026-12-21' }, { whenAt: 'soon', whenDate: '2026-12-21' }],
+    ['a whenAt that is not text is left out', { whenAt: 1767225600000 }, {}],
     ['a whenDate not in day form is left out', { whenDate: '21/12/2026' }, {}],
     ['a whenDate in day form is kept', { whenDate: '2026-12-21' }, { whenDate: '2026-12-21' }],
     ['optional texts of the wrong kind are left out', { sourceId: 4, timeZone: false }, {}],
@@ -91,6 +94,12 @@ describe('areas and items', () => {
   ])('%s', (_name, extra, kept) => {
     const area = decodeArea({ updates: [{ id: 'u1', text: 'first' }, { id: 'u2', text: 'odd', ...extra }, { id: 'u3', text: 'last' }] });
     expect(area.updates).toEqual([{ id: 'u1', text: 'first' }, { id: 'u2', text: 'odd', ...kept }, { id: 'u3', text: 'last' }]);
+  });
+
+  test('an item whose whenAt cannot be read sorts last with no due label, though its whenDate is valid', () => {
+    const item = decodeAreaItem({ id: 'n', text: 'Call back', whenAt: 'after lunch', whenDate: '2026-12-21' });
+    expect(itemWhenSortKey(item)).toBe(NO_DUE_SORT_KEY);
+    expect(formatItemWhen(item)).toBe('');
   });
 
   test('an item without id or text still draws', () => {

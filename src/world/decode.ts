@@ -10,7 +10,9 @@
 //   orders them); one that doesn't parse reads as "" where it is required and is left
 //   out where it is optional (an item's `at`), so the item keeps its place and sorts as
 //   undated; optional texts (`mutationId`, `sourceId`, `timeZone`) are kept only as strings;
-//   `whenAt` is kept only when it parses and `whenDate` only as YYYY-MM-DD.
+//   `whenAt` is kept as sent whenever it is a string, readable or not, since an unreadable one
+//   still governs over `whenDate` (the item sorts last with no due label); `whenDate` is kept
+//   only as YYYY-MM-DD.
 import type {
   Account,
   AccountSettings,
@@ -71,10 +73,6 @@ function timestamp(value: unknown): string {
   return instant(value) ?? '';
 }
 
-function dateTime(value: unknown): string | undefined {
-  return typeof value === 'string' && Number.isFinite(Date.parse(value)) ? value : undefined;
-}
-
 function localDate(value: unknown): string | undefined {
   return typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) ? value : undefined;
 }
@@ -93,7 +91,7 @@ export function decodeAreaItem(value: unknown): AreaItem {
     {
       sourceId: optionalText(f.sourceId),
       at: instant(f.at),
-      whenAt: dateTime(f.whenAt),
+      whenAt: optionalText(f.whenAt),
       whenDate: localDate(f.whenDate),
       timeZone: optionalText(f.timeZone),
     },
