@@ -1,19 +1,7 @@
 // What the user sees when the service refuses: the banner, the capture screen's own line, nothing lost.
-import { control, newPhone, shot, signIn, startHarness, type Harness } from './harness';
+import { control, harnessForFile, newPhone, shot, signIn } from './harness';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  await control(harness, { reset: true });
-});
+const harness = harnessForFile({ resetEach: true });
 
 test('a failed first load shows the banner over the empty world until it is dismissed', async () => {
   await control(harness, { faults: [{ path: '/api/state', status: 503, error: 'The world is resting.' }] });

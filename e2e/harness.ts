@@ -1,6 +1,7 @@
 // One Chromium per test file against the run's service (started by globalSetup, see run.ts); each test
 // gets its own browser context (its own tab storage). The service is shared by the files of a run, so
 // every file starts from a reset.
+import { afterAll, beforeAll, beforeEach } from '@jest/globals';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -34,6 +35,38 @@ export async function startHarness(): Promise<Harness> {
 }
 
 /** A phone-sized tab on the app; `beforeLoad` runs before the app's first script (e.g. a fake clock). */
+/**
+ * The run's service and one Chromium for the enclosing test file, started before its tests and closed
+ * after them; with `resetEach`, every test starts from a reset service.
+ */
+export function harnessForFile({ resetEach = false } = {}): Harness {
+  let running: Harness | undefined;
+  const started = (): Harness => {
+    if (!running) throw new Error('The harness starts in beforeAll; use it inside a test or hook.');
+    return running;
+  };
+  beforeAll(async () => {
+    running = await startHarness();
+  });
+  afterAll(async () => {
+    await running?.close();
+  });
+  if (resetEach) {
+    beforeEach(async () => {
+      await resetService(started());
+    });
+  }
+  return {
+    get browser() {
+      return started().browser;
+    },
+    get base() {
+      return started().base;
+    },
+    close: () => started().close(),
+  };
+}
+
 export async function newPhone(
   harness: Harness,
   beforeLoad?: (page: Page) => Promise<void>,

@@ -1,16 +1,8 @@
 // The whole road in a browser: sign in, browse the seeded world, capture by typing and by voice,
 // read the receipt, ask, and sign out.
-import { newPhone, shot, signIn, startHarness, type Harness } from './harness';
+import { harnessForFile, newPhone, shot, signIn } from './harness';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = harnessForFile();
 
 test('a user signs in, browses, captures, asks and signs out', async () => {
   const { context, page } = await newPhone(harness);

@@ -1,15 +1,7 @@
 // A recording that reaches the service's maximum length stops by itself and lands on its receipt.
-import { newPhone, setLimits, settled, shot, signIn, startHarness, type Harness } from './harness';
+import { harnessForFile, newPhone, setLimits, settled, shot, signIn } from './harness';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = harnessForFile();
 
 test('with maxDumpSeconds at 3, a recording nobody stops ends on its receipt', async () => {
   await setLimits(harness, { maxDumpSeconds: 3 });

@@ -1,15 +1,7 @@
 // The browser build keeps the session token in page memory only, so a reload signs out.
-import { newPhone, settled, shot, signIn, startHarness, type Harness } from './harness';
+import { harnessForFile, newPhone, settled, shot, signIn } from './harness';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = harnessForFile();
 
 test('a reload of the web build lands on the sign-in screen, and signing in again works', async () => {
   const { context, page } = await newPhone(harness);

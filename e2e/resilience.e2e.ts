@@ -3,31 +3,17 @@ import {
   dropConnection,
   failNext,
   hangReply,
+  harnessForFile,
   newPhone,
   revokeSessions,
   setLimits,
   settled,
   shot,
   signIn,
-  startHarness,
   submitConnectPage,
-  resetService,
-  type Harness,
 } from './harness';
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  await resetService(harness);
-});
+const harness = harnessForFile({ resetEach: true });
 
 test('after a refused capture, Record works at once', async () => {
   const { context, page } = await newPhone(harness);
