@@ -34,7 +34,7 @@ module.exports = defineConfig([
     languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' } },
   },
   {
-    files: ['e2e/**/*.e2e.ts', 'bench/**'],
+    files: ['e2e/**/*.e2e.ts', 'e2e/harness.ts', 'bench/**'],
     languageOptions: {
       globals: { beforeAll: 'readonly', afterAll: 'readonly', beforeEach: 'readonly', test: 'readonly', expect: 'readonly', describe: 'readonly' },
     },

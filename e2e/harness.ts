@@ -1,7 +1,6 @@
 // One Chromium per test file against the run's service (started by globalSetup, see run.ts); each test
 // gets its own browser context (its own tab storage). The service is shared by the files of a run, so
 // every file starts from a reset.
-import { afterAll, beforeAll, beforeEach } from '@jest/globals';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -37,7 +36,8 @@ export async function startHarness(): Promise<Harness> {
 /** A phone-sized tab on the app; `beforeLoad` runs before the app's first script (e.g. a fake clock). */
 /**
  * The run's service and one Chromium for the enclosing test file, started before its tests and closed
- * after them; with `resetEach`, every test starts from a reset service.
+ * after them; with `resetEach`, every test starts from a reset service. Jest's hooks are globals of the
+ * test files that call this; scripts outside jest use startHarness.
  */
 export function harnessForFile({ resetEach = false } = {}): Harness {
   let running: Harness | undefined;
@@ -174,4 +174,24 @@ export async function shot(page: Page, name: string): Promise<void> {
   if (!folder) return;
   fs.mkdirSync(folder, { recursive: true });
   await page.screenshot({ path: path.join(folder, `${name}.png`) });
+}
+
+/** From Today through Quenlos, World's three lenses and one area and back: the browsing both the journey and the screenshots take. */
+export async function browseTheWorld(page: Page, snap: (page: Page, name: string) => Promise<void> = shot): Promise<void> {
+  await page.getByRole('button', { name: 'Quenlos' }).click();
+  await page.getByText('Original Quenlo').first().waitFor();
+  await snap(page, '03-quenlos');
+
+  await page.getByRole('button', { name: 'World' }).click();
+  await snap(page, '04-world-areas');
+  await page.getByRole('button', { name: 'Tasks' }).click();
+  await page.getByText('Todo', { exact: true }).first().waitFor();
+  await snap(page, '05-world-tasks');
+  await page.getByRole('button', { name: 'Updates' }).click();
+  await snap(page, '06-world-updates');
+  await page.getByRole('button', { name: 'Areas' }).click();
+  await page.getByRole('button', { name: /^Website relaunch/ }).first().click();
+  await page.getByRole('button', { name: 'Back' }).waitFor();
+  await snap(page, '07-area');
+  await page.getByRole('button', { name: 'Back' }).click();
 }

@@ -1,6 +1,6 @@
 // The whole road in a browser: sign in, browse the seeded world, capture by typing and by voice,
 // read the receipt, ask, and sign out.
-import { harnessForFile, newPhone, shot, signIn } from './harness';
+import { browseTheWorld, harnessForFile, newPhone, shot, signIn } from './harness';
 
 const harness = harnessForFile();
 
@@ -14,22 +14,7 @@ test('a user signs in, browses, captures, asks and signs out', async () => {
   await page.getByText('Coming up').waitFor();
   await shot(page, '02-today');
 
-  await page.getByRole('button', { name: 'Quenlos' }).click();
-  await page.getByText('Original Quenlo').first().waitFor();
-  await shot(page, '03-quenlos');
-
-  await page.getByRole('button', { name: 'World' }).click();
-  await shot(page, '04-world-areas');
-  await page.getByRole('button', { name: 'Tasks' }).click();
-  await page.getByText('Todo', { exact: true }).first().waitFor();
-  await shot(page, '05-world-tasks');
-  await page.getByRole('button', { name: 'Updates' }).click();
-  await shot(page, '06-world-updates');
-  await page.getByRole('button', { name: 'Areas' }).click();
-  await page.getByRole('button', { name: /^Website relaunch/ }).first().click();
-  await page.getByRole('button', { name: 'Back' }).waitFor();
-  await shot(page, '07-area');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await browseTheWorld(page);
 
   // A typed capture lands on its receipt with the changes the service made.
   await page.getByRole('button', { name: 'Start a Quenlo' }).click();

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { delayNext, failNext, newPhone, setLimits, settled, signIn, startHarness } from '../e2e/harness';
+import { browseTheWorld, delayNext, failNext, newPhone, setLimits, settled, signIn, startHarness } from '../e2e/harness';
 import { prepareRun } from '../e2e/run';
 
 const folder = path.join(__dirname, '..', 'screenshots');
@@ -46,22 +46,7 @@ async function main(): Promise<void> {
     await page.getByText('Coming up').waitFor();
     await shot(page, '02-today');
 
-    await page.getByRole('button', { name: 'Quenlos' }).click();
-    await page.getByText('Original Quenlo').first().waitFor();
-    await shot(page, '03-quenlos');
-
-    await page.getByRole('button', { name: 'World' }).click();
-    await shot(page, '04-world-areas');
-    await page.getByRole('button', { name: 'Tasks' }).click();
-    await page.getByText('Todo', { exact: true }).first().waitFor();
-    await shot(page, '05-world-tasks');
-    await page.getByRole('button', { name: 'Updates' }).click();
-    await shot(page, '06-world-updates');
-    await page.getByRole('button', { name: 'Areas' }).click();
-    await page.getByRole('button', { name: /^Website relaunch/ }).first().click();
-    await page.getByRole('button', { name: 'Back' }).waitFor();
-    await shot(page, '07-area');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await browseTheWorld(page, shot);
 
     await page.getByRole('button', { name: 'Ask Quenlo' }).click();
     await page.getByRole('textbox', { name: 'Question' }).waitFor();
