@@ -41,7 +41,11 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'Continue with Google' }).waitFor();
     await shot(page, '01-sign-in');
 
+    // The first load held open: Today's frame and quiet placeholders under the loading bar.
+    await delayNext(harness, '/api/state', 3000);
     await signIn(page);
+    await page.getByText('Updating Quenlo…').waitFor();
+    await shot(page, '02-today-first-load');
     await settled(page);
     await page.getByText('Coming up').waitFor();
     await shot(page, '02-today');
