@@ -19,7 +19,6 @@ import Globe from 'lucide-react-native/icons/globe';
 import GraduationCap from 'lucide-react-native/icons/graduation-cap';
 import HeartPulse from 'lucide-react-native/icons/heart-pulse';
 import House from 'lucide-react-native/icons/house';
-import Keyboard from 'lucide-react-native/icons/keyboard';
 import Layers from 'lucide-react-native/icons/layers';
 import Lightbulb from 'lucide-react-native/icons/lightbulb';
 import ListTodo from 'lucide-react-native/icons/list-todo';
@@ -34,7 +33,6 @@ import Send from 'lucide-react-native/icons/send';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
 import Sparkles from 'lucide-react-native/icons/sparkles';
-import Square from 'lucide-react-native/icons/square';
 import User from 'lucide-react-native/icons/user';
 import Users from 'lucide-react-native/icons/users';
 import Wallet from 'lucide-react-native/icons/wallet-cards';
@@ -93,12 +91,8 @@ export const glyphIcons = {
   layers: Layers,
   briefcase: Briefcase,
   check: Check,
-  stop: Square,
   search: Search,
   sparkles: Sparkles,
-  send: Send,
-  keyboard: Keyboard,
-  clock: Clock,
 } satisfies Record<string, LucideIcon>;
 
 export type GlyphName = keyof typeof glyphIcons;
