@@ -251,8 +251,7 @@ export function createRecorderAdapter(platform: RecorderPlatform): RecorderAdapt
         const [status, condition] = report(own);
         // It stopped by itself and kept its file; a stop now would hand back the same path.
         if (condition === 'ended') return platform.fileLocation(own.recorder, status);
-        // Neither recorder refuses cleanly when idle: Android answers with the previous file,
-        // a prepared web recorder never answers at all.
+        // Android doesn't refuse a stop when idle: it answers with the previous file.
         if (condition === 'idle') throw new Error(NOTHING_RECORDED_MESSAGE);
         const answer = await own.recorder.stop();
         return platform.fileLocation(own.recorder, answer);

@@ -184,35 +184,6 @@ class FakeAudioRecorder {
   }
 }
 
-/**
- * expo-audio's web recorder (MediaRecorder): prepare makes a new MediaRecorder, stop answers
- * nothing, and a hidden tab goes on recording.
- */
-class FakeWebAudioRecorder extends FakeAudioRecorder {
-  enterBackground() {}
-
-  enterForeground() {}
-
-  async prepareToRecordAsync() {
-    audioFake.calls.push('prepare');
-    if (audioFake.prepareError) throw audioFake.prepareError;
-    this.prepared = true;
-  }
-
-  async stop(): Promise<unknown> {
-    audioFake.calls.push('stop');
-    if (!this.prepared) throw new Error('Cannot start an audio recording without initializing a MediaRecorder.');
-    const pending = audioFake.stopGate;
-    if (pending) await pending.promise;
-    if (audioFake.stopError) throw audioFake.stopError;
-    const wasRecording = this.recording;
-    this.prepared = false;
-    this.recording = false;
-    if (wasRecording) this.uri = audioFake.nextUri;
-    return undefined;
-  }
-}
-
 type AppStateStatus = 'active' | 'background';
 type AppStateListener = (state: AppStateStatus) => void;
 const appStateListeners = new Set<AppStateListener>();
@@ -298,7 +269,6 @@ export type { FakeAudioRecorder };
 
 export const AudioModule = {
   AudioRecorder: FakeAudioRecorder,
-  AudioRecorderWeb: FakeWebAudioRecorder,
 };
 
 export async function requestRecordingPermissionsAsync() {
