@@ -19,9 +19,8 @@ const StoreProbe = storeProbe((value) => {
 
 const service = localServiceForSuite();
 
-async function renderWithCaptures(quenlos: Quenlo[]) {
-  const world: WorldState = { ...demoState, sessionId: 'fixture', quenlos };
-  service.handle((request) => (request.url.startsWith('/api/state') ? { body: { state: world } } : { body: demoAccount }));
+/** The screen in a live store over the local service, whose first load starts at once. */
+function drawScreen() {
   render(
     <QuenloProvider mode="live" user={demoUser} client={new QuenloApiClient({ baseUrl: service.url })}>
       <StoreProbe>
@@ -29,6 +28,12 @@ async function renderWithCaptures(quenlos: Quenlo[]) {
       </StoreProbe>
     </QuenloProvider>,
   );
+}
+
+async function renderWithCaptures(quenlos: Quenlo[]) {
+  const world: WorldState = { ...demoState, sessionId: 'fixture', quenlos };
+  service.handle((request) => (request.url.startsWith('/api/state') ? { body: { state: world } } : { body: demoAccount }));
+  drawScreen();
   await waitFor(() => expect(store.state.sessionId).toBe('fixture'));
   await waitFor(() => expect(store.loading).toBe(false));
 }
@@ -130,13 +135,7 @@ describe('QuenlosScreen', () => {
     service.handle((request) =>
       request.url.startsWith('/api/state') ? new Promise<Reply>((resolve) => (release = resolve)) : { body: demoAccount },
     );
-    render(
-      <QuenloProvider mode="live" user={demoUser} client={new QuenloApiClient({ baseUrl: service.url })}>
-        <StoreProbe>
-          <QuenlosScreen />
-        </StoreProbe>
-      </QuenloProvider>,
-    );
+    drawScreen();
     await waitFor(() => expect(release).toBeDefined());
     expect(screen.getByText(INTRO)).toBeTruthy();
     expect(screen.getByTestId('placeholder-rows', { includeHiddenElements: true })).toBeTruthy();

@@ -20,9 +20,8 @@ const StoreProbe = storeProbe((value) => {
 
 const service = localServiceForSuite();
 
-/** A live store whose first load brings the given world from a local service. */
-async function renderWithWorld(world: WorldState) {
-  service.handle((request) => (request.url.startsWith('/api/state') ? { body: { state: world } } : { body: demoAccount }));
+/** The screen in a live store over the local service, whose first load starts at once. */
+function drawScreen() {
   render(
     <QuenloProvider mode="live" user={demoUser} client={new QuenloApiClient({ baseUrl: service.url })}>
       <StoreProbe>
@@ -30,6 +29,12 @@ async function renderWithWorld(world: WorldState) {
       </StoreProbe>
     </QuenloProvider>,
   );
+}
+
+/** A live store whose first load brings the given world from a local service. */
+async function renderWithWorld(world: WorldState) {
+  service.handle((request) => (request.url.startsWith('/api/state') ? { body: { state: world } } : { body: demoAccount }));
+  drawScreen();
   await waitFor(() => expect(store.state.sessionId).toBe(world.sessionId));
   await waitFor(() => expect(store.loading).toBe(false));
 }
@@ -124,13 +129,7 @@ describe('TodayScreen', () => {
     service.handle((request) =>
       request.url.startsWith('/api/state') ? new Promise<Reply>((resolve) => (release = resolve)) : { body: demoAccount },
     );
-    render(
-      <QuenloProvider mode="live" user={demoUser} client={new QuenloApiClient({ baseUrl: service.url })}>
-        <StoreProbe>
-          <TodayScreen />
-        </StoreProbe>
-      </QuenloProvider>,
-    );
+    drawScreen();
     await waitFor(() => expect(release).toBeDefined());
     expect(screen.getByRole('header', { name: 'Today' })).toBeTruthy();
     expect(screen.getByText(todayLabel())).toBeTruthy();
