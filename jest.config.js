@@ -24,4 +24,5 @@ const server = {
   testMatch: ['<rootDir>/server/**/*.test.ts'],
 };
 
-module.exports = { watchPlugins, projects: [app, server] };
+// Generous, so a busy machine (two runs side by side, CI) slows a test without failing it.
+module.exports = { watchPlugins, testTimeout: 20000, projects: [app, server] };

@@ -226,7 +226,7 @@ describe('folding runs in linear time', () => {
   // The fastest of a few runs, so a busy machine slows neither size much more than the other.
   function fastest(run: () => void): number {
     let best = Infinity;
-    for (let i = 0; i < 3; i += 1) {
+    for (let i = 0; i < 5; i += 1) {
       const started = process.hrtime.bigint();
       run();
       best = Math.min(best, Number(process.hrtime.bigint() - started));
@@ -234,16 +234,18 @@ describe('folding runs in linear time', () => {
     return best;
   }
 
-  test.each(WORST)('%s: ten times the text takes far less than a hundred times the work', (_, make) => {
-    const small = make(5000);
-    const large = make(50000);
+  // Sizes far apart, so that the gap between linear and quadratic work (32 against 1,024) dwarfs the
+  // noise of a busy machine.
+  test.each(WORST)('%s: 32 times the text takes far less than 1,024 times the work', (_, make) => {
+    const small = make(2000);
+    const large = make(64000);
     const fold = (text: string) => () => {
       foldText(seeded.state, seeded.keywords, text, context);
       answerQuestion(seeded.state, seeded.keywords, text, '2026-12-22');
     };
     fastest(fold(small)); // warm up
     const ratio = fastest(fold(large)) / fastest(fold(small));
-    // Linear work gives about 10; the quadratic patterns this replaces gave about 100.
-    expect(ratio).toBeLessThan(35);
+    // Linear work gives about 32; the quadratic patterns this replaces gave about 1,000.
+    expect(ratio).toBeLessThan(200);
   });
 });

@@ -102,7 +102,9 @@ test('a cancelled sign-in shows its message with the button enabled; retry check
   expectReady();
 
   fireEvent.press(screen.getByRole('link', { name: 'Retry session check' }));
-  await waitFor(() => expect(screen.queryByText('Sign-in was cancelled.')).toBeNull());
+  // The message goes as the check begins; the button comes back when it ends.
+  await waitFor(() => expect(button()).toBeEnabled());
+  expect(screen.queryByText('Sign-in was cancelled.')).toBeNull();
   expectReady();
   expect(openAuthSessionAsync).toHaveBeenCalledTimes(1);
   expect(secureStoreFake.calls.filter((c) => c.op === 'get')).toHaveLength(2);

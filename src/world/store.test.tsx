@@ -387,7 +387,10 @@ describe('live mode against a local service', () => {
       };
       const view = renderStore({ mode: 'live', client: client(), onSessionRefused: refused });
       await waitFor(() => expect(store.loading).toBe(false));
-      const late = store.submitText('Hello').catch(() => undefined);
+      let late: Promise<unknown> = Promise.resolve();
+      act(() => {
+        late = store.submitText('Hello').catch(() => undefined);
+      });
       view.unmount();
       release();
       await late;
