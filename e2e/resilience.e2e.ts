@@ -106,6 +106,7 @@ test('a failed first load can be tried again from the banner', async () => {
   const { context, page } = await newPhone(harness);
   await signIn(page);
   await page.getByRole('alert').getByText('The world is resting.').waitFor();
+  await shot(page, '35-load-failed-try-again');
   await page.getByRole('button', { name: 'Try again' }).click();
   await settled(page);
   await page.getByRole('alert').waitFor({ state: 'detached' });

@@ -1,13 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PermissionsAndroid } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { QuenloMobileApp } from '../app/QuenloMobileApp';
 import { audioFake } from '../testing/fakeExpoAudio';
-import { phoneMetrics } from '../testing/safeArea';
+import { renderShell } from '../testing/shell';
 import { storeProbe } from '../testing/storeProbe';
-import { demoUser } from '../world/records';
-import { QuenloProvider } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';
 
 // The screen over the real recorder adapter and the recorder fake that follows Android's rules:
@@ -19,14 +15,7 @@ const Probe = storeProbe((value) => {
 });
 
 function renderCapture() {
-  render(
-    <SafeAreaProvider initialMetrics={phoneMetrics()}>
-      <QuenloProvider mode="preview" user={demoUser}>
-        <Probe />
-        <QuenloMobileApp />
-      </QuenloProvider>
-    </SafeAreaProvider>,
-  );
+  renderShell(Probe);
   act(() => store.navigate('capture'));
 }
 

@@ -1,17 +1,14 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { QuenloMobileApp } from '../app/QuenloMobileApp';
 import type { RecordingProgress } from '../capture/recorder';
 import { QuenloApiClient } from '../session/api';
 import { localServiceForSuite } from '../testing/localService';
-import { phoneMetrics } from '../testing/safeArea';
+import { renderShell } from '../testing/shell';
 import { storeProbe } from '../testing/storeProbe';
 import type { StoreMode } from '../world/navigation';
-import { demoAccount, demoState, demoUser } from '../world/records';
+import { demoAccount, demoState } from '../world/records';
 import { dropDraft } from '../world/drafts';
-import { QuenloProvider } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';
 import { captureBannerTop, errorBoxBottom, TEXT_BOX_MIN_HEIGHT, textRowHeight } from './capture';
 
@@ -38,14 +35,7 @@ const Probe = storeProbe((value) => {
 });
 
 function renderCapture(mode: StoreMode = 'preview', client?: QuenloApiClient, bottom = 0) {
-  render(
-    <SafeAreaProvider initialMetrics={phoneMetrics({ bottom })}>
-      <QuenloProvider mode={mode} user={demoUser} client={client}>
-        <Probe />
-        <QuenloMobileApp />
-      </QuenloProvider>
-    </SafeAreaProvider>,
-  );
+  renderShell(Probe, { mode, client, bottom });
   act(() => store.navigate('capture'));
 }
 
