@@ -2,6 +2,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { ANDROID_PACKAGE, resolveBuildSettings } = require('./build-settings');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { androidVersionCode } = require('./plugins/androidVersionCode');
 
 // Throws, and so stops the bundle, with a message naming the bad setting.
 const { apiBaseUrl, sessionService } = resolveBuildSettings(process.env);
@@ -9,11 +11,13 @@ const { apiBaseUrl, sessionService } = resolveBuildSettings(process.env);
 // The theme's `bg`: the window, the splash and the adaptive icon's background.
 const BACKGROUND = '#0d1012';
 
+const VERSION = '1.0.0';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Quenlo',
   slug: 'quenlo',
-  version: '1.0.0',
+  version: VERSION,
   scheme: 'quenlo',
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
@@ -22,6 +26,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/icon.png',
   android: {
     package: ANDROID_PACKAGE,
+    // Throws for a version it can't map, which stops the build.
+    versionCode: androidVersionCode(VERSION),
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       monochromeImage: './assets/adaptive-icon-monochrome.png',
@@ -71,6 +77,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     'expo-web-browser',
     'expo-localization',
+    // Release builds: the upload key instead of the debug keystore, and plain http only to
+    // 127.0.0.1 and localhost. scripts/check-android-manifest.mjs checks both.
+    './plugins/withReleaseSigning',
+    './plugins/withNetworkSecurity',
   ],
   extra: { apiBaseUrl, sessionService },
 });

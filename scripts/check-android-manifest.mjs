@@ -1,15 +1,19 @@
 // Checks the native project that `expo prebuild --platform android` generates from app.config.ts:
 // the permissions the app asks for, its services, the sign-in scheme, the backup rules,
-// the package id and the launcher icon. Run by .ci/run on a throwaway prebuild.
+// the package id, the launcher icon, the version code, release signing and where plain http
+// may go. Run by .ci/run on a throwaway prebuild.
 //   node scripts/check-android-manifest.mjs <project folder holding android/ and node_modules/>
 import * as configPlugins from 'expo/config-plugins.js';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-// The XML reader the config plugins themselves use. Node hands this CommonJS module over
+import * as versionCodes from '../plugins/androidVersionCode.js';
+
+// The XML reader the config plugins themselves use. Node hands a CommonJS module over
 // as `default`, Babel (in jest) as the namespace itself.
 const { XML } = configPlugins.default ?? configPlugins;
+const { androidVersionCode } = versionCodes.default ?? versionCodes;
 
 export const PACKAGE = 'app.quenlo.mobile';
 export const SCHEME = 'quenlo';
@@ -43,6 +47,18 @@ export const BLOCKED = [
 
 export const RECORDING_SERVICE = 'expo.modules.audio.service.AudioRecordingService';
 export const PLAYBACK_SERVICE = 'expo.modules.audio.service.AudioControlsService';
+
+/** Where a release build's upload key comes from; the README tells developers these names. */
+export const SIGNING_SETTINGS = [
+  'QUENLO_UPLOAD_STORE_FILE',
+  'QUENLO_UPLOAD_STORE_PASSWORD',
+  'QUENLO_UPLOAD_KEY_ALIAS',
+  'QUENLO_UPLOAD_KEY_PASSWORD',
+];
+export const SIGNING_REFUSAL = 'Cannot sign the release build';
+/** The only hosts a release build may reach over plain http: the phone itself, for `adb reverse`. */
+export const CLEARTEXT_HOSTS = ['127.0.0.1', 'localhost'];
+export const NETWORK_SECURITY_CONFIG = '@xml/network_security_config';
 
 const BACKUP_RULES = '@xml/secure_store_backup_rules';
 const EXTRACTION_RULES = '@xml/secure_store_data_extraction_rules';
@@ -104,6 +120,11 @@ export async function manifestProblems(manifestXml, libraries = []) {
   if (attributes['android:dataExtractionRules'] !== EXTRACTION_RULES) {
     problems.push(`android:dataExtractionRules is not ${EXTRACTION_RULES}.`);
   }
+  if (attributes['android:networkSecurityConfig'] !== NETWORK_SECURITY_CONFIG) {
+    problems.push(`android:networkSecurityConfig is not ${NETWORK_SECURITY_CONFIG}.`);
+  }
+  // Ignored beside a network security config from Android 7 on, but it says the opposite of the config.
+  if (attributes['android:usesCleartextTraffic'] === 'true') problems.push('The main manifest sets android:usesCleartextTraffic="true".');
 
   const ownServices = (application.service ?? []).filter((service) => !removed(service));
   const removedServices = new Set((application.service ?? []).filter(removed).map(name));
@@ -145,6 +166,138 @@ export async function manifestProblems(manifestXml, libraries = []) {
   return problems;
 }
 
+/**
+ * What is wrong with a network security config.
+ * @param {string} xml
+ * @param {'release' | 'debug'} build release: https everywhere but 127.0.0.1 and localhost;
+ *   debug: plain http anywhere, for Metro on the LAN or the emulator's host
+ * @returns {Promise<string[]>}
+ */
+export async function networkSecurityProblems(xml, build = 'release') {
+  const config = (await XML.parseXMLAsync(xml))['network-security-config'];
+  if (!config) return ['It has no <network-security-config>.'];
+  const base = config['base-config']?.[0];
+  const cleartext = (element, inherited) => {
+    const value = element?.$?.cleartextTrafficPermitted;
+    return value === undefined ? inherited : value === 'true';
+  };
+  if (build === 'debug') {
+    return cleartext(base, false) ? [] : ['Its base-config does not permit cleartext, so a debug build cannot reach Metro.'];
+  }
+
+  const problems = [];
+  if (base?.$?.cleartextTrafficPermitted !== 'false') problems.push('Its base-config does not set cleartextTrafficPermitted="false".');
+  const trustsUserCertificates = (element) =>
+    (element?.['trust-anchors'] ?? []).some((anchors) => (anchors.certificates ?? []).some((c) => c.$?.src === 'user'));
+  if (trustsUserCertificates(base)) problems.push('Its base-config trusts user-added certificates.');
+  const permitted = new Set();
+  // A nested domain-config inherits from the one around it, so walk them all.
+  const walk = (domainConfigs, inherited) => {
+    for (const domainConfig of domainConfigs ?? []) {
+      const allowed = cleartext(domainConfig, inherited);
+      if (trustsUserCertificates(domainConfig)) problems.push('A domain-config trusts user-added certificates.');
+      for (const domain of domainConfig.domain ?? []) {
+        const host = (typeof domain === 'string' ? domain : domain._ ?? '').trim();
+        if (!allowed) continue;
+        if (!CLEARTEXT_HOSTS.includes(host)) problems.push(`Cleartext is permitted to ${host}.`);
+        else if (domain.$?.includeSubdomains === 'true') problems.push(`Cleartext is permitted to subdomains of ${host}.`);
+        else permitted.add(host);
+      }
+      walk(domainConfig['domain-config'], allowed);
+    }
+  };
+  walk(config['domain-config'], cleartext(base, true));
+  for (const host of CLEARTEXT_HOSTS) {
+    if (!permitted.has(host)) problems.push(`Cleartext to ${host} is not permitted (the local service through adb reverse).`);
+  }
+  return problems;
+}
+
+/**
+ * Scans Groovy for braces outside strings and comments.
+ * @returns {{ index: number, char: string }[]}
+ */
+function groovyBraces(source) {
+  const braces = [];
+  for (let i = 0; i < source.length; i++) {
+    const two = source.slice(i, i + 2);
+    if (two === '//') i = source.indexOf('\n', i) === -1 ? source.length : source.indexOf('\n', i);
+    else if (two === '/*') i = source.indexOf('*/', i + 2) === -1 ? source.length : source.indexOf('*/', i + 2) + 1;
+    else if (source[i] === '"' || source[i] === "'") {
+      const quote = source[i];
+      for (i++; i < source.length && source[i] !== quote; i++) if (source[i] === '\\') i++;
+    } else if (source[i] === '{' || source[i] === '}') braces.push({ index: i, char: source[i] });
+  }
+  return braces;
+}
+
+/** The body of `name { … }` at the top level of `source` (inside no other block), or null. */
+export function groovyBlock(source, name) {
+  if (source === null) return null;
+  const braces = groovyBraces(source);
+  let depth = 0;
+  for (const [position, { index, char }] of braces.entries()) {
+    if (char === '}') {
+      depth--;
+      continue;
+    }
+    const before = source.slice(0, index);
+    if (depth === 0 && new RegExp(`(^|[^\\w$.])${name}\\s*$`).test(before)) {
+      let inner = 0;
+      for (const close of braces.slice(position + 1)) {
+        if (close.char === '{') inner++;
+        else if (inner-- === 0) return source.slice(index + 1, close.index);
+      }
+      return null;
+    }
+    depth++;
+  }
+  return null;
+}
+
+/**
+ * What is wrong with a generated android/app/build.gradle: the version code, and release
+ * builds signed by the upload key from outside the repository, never the debug keystore.
+ * @param {string} gradle
+ * @returns {string[]}
+ */
+export function gradleProblems(gradle) {
+  const problems = [];
+  const versionName = /^\s*versionName\s+["']([^"']*)["']/m.exec(gradle)?.[1];
+  const versionCode = /^\s*versionCode\s+(\d+)\s*$/m.exec(gradle)?.[1];
+  try {
+    const expected = androidVersionCode(versionName ?? '');
+    if (Number(versionCode) !== expected) {
+      problems.push(`versionCode is ${versionCode}, not ${expected} (from versionName ${versionName}): is android.versionCode set in app.config.ts?`);
+    }
+  } catch (error) {
+    problems.push(error.message);
+  }
+
+  const android = groovyBlock(gradle, 'android');
+  const releaseType = groovyBlock(groovyBlock(android, 'buildTypes'), 'release');
+  const signedWith = releaseType && /^\s*signingConfig\s+signingConfigs\.(\w+)/m.exec(releaseType)?.[1];
+  if (signedWith !== 'release') {
+    problems.push(`The release build type is signed with ${signedWith ? `signingConfigs.${signedWith}` : 'nothing'}, not signingConfigs.release.`);
+  }
+  const releaseSigning = groovyBlock(groovyBlock(android, 'signingConfigs'), 'release');
+  if (releaseSigning === null) {
+    problems.push('signingConfigs has no release entry.');
+  } else {
+    for (const key of ['storeFile', 'storePassword', 'keyAlias', 'keyPassword']) {
+      if (!new RegExp(`^\\s*${key}\\s+\\S`, 'm').test(releaseSigning)) problems.push(`The release signing config sets no ${key}.`);
+      else if (new RegExp(`^\\s*${key}\\s+(['"]|file\\()`, 'm').test(releaseSigning)) {
+        problems.push(`The release signing config writes its ${key} into the build file.`);
+      }
+    }
+  }
+  if (!gradle.includes(SIGNING_REFUSAL)) problems.push(`Nothing says "${SIGNING_REFUSAL}" when the upload key is missing.`);
+  for (const setting of SIGNING_SETTINGS) {
+    if (!gradle.includes(setting)) problems.push(`Nothing reads ${setting}.`);
+  }
+  return problems;
+}
+
 /** Every installed package's main Android manifest: the build merges those it links. */
 export function libraryManifests(nodeModules) {
   const packages = [];
@@ -177,6 +330,20 @@ export async function projectProblems(projectRoot) {
     if (!new RegExp(`\\b${key} ['"]${PACKAGE.replaceAll('.', '\\.')}['"]`).test(gradle)) {
       problems.push(`android/app/build.gradle has no ${key} '${PACKAGE}'.`);
     }
+  }
+  problems.push(...gradleProblems(gradle).map((problem) => `android/app/build.gradle: ${problem}`));
+
+  // The manifest names the release config; debug and debugOptimized builds override it from their own source sets.
+  const securityConfigs = [
+    ['main', 'release'],
+    ['debug', 'debug'],
+    ['debugOptimized', 'debug'],
+  ];
+  for (const [sourceSet, build] of securityConfigs) {
+    const path = join(android, 'app', 'src', sourceSet, 'res', 'xml', 'network_security_config.xml');
+    const xml = read(path);
+    if (xml === null) problems.push(`${sourceSet}/res/xml/network_security_config.xml is missing.`);
+    else problems.push(...(await networkSecurityProblems(xml, build)).map((problem) => `${sourceSet}/res/xml/network_security_config.xml: ${problem}`));
   }
 
   // Adaptive icons exist only once app.config.ts names ours: the template ships a plain one.
@@ -224,7 +391,10 @@ async function main(projectRoot) {
     process.exitCode = 1;
     return;
   }
-  console.log(`Android manifest check: ok in ${took}: ${PERMISSIONS.length} permissions, ${BLOCKED.length} blocked, package ${PACKAGE}.`);
+  console.log(
+    `Android manifest check: ok in ${took}: ${PERMISSIONS.length} permissions, ${BLOCKED.length} blocked, package ${PACKAGE}, ` +
+      `release signed by the upload key, plain http only to ${CLEARTEXT_HOSTS.join(' and ')}.`,
+  );
 }
 
 // Babel (in jest) has no import.meta.url: there the module is only imported.

@@ -1,4 +1,19 @@
-import { BLOCKED, PERMISSIONS, RECORDING_SERVICE, manifestProblems } from './check-android-manifest.mjs';
+import { execFileSync } from 'node:child_process';
+import * as fc from 'fast-check';
+
+import { androidVersionCode } from '../plugins/androidVersionCode';
+import { DEBUG_CONFIG, RELEASE_CONFIG } from '../plugins/withNetworkSecurity';
+import { addReleaseSigning } from '../plugins/withReleaseSigning';
+import {
+  BLOCKED,
+  PERMISSIONS,
+  RECORDING_SERVICE,
+  SIGNING_SETTINGS,
+  gradleProblems,
+  groovyBlock,
+  manifestProblems,
+  networkSecurityProblems,
+} from './check-android-manifest.mjs';
 
 // A trimmed prebuild manifest that is right, and the faults a config change can bring back.
 type Parts = { permissions: string; services: string; application: string; schemeFilter: string };
@@ -11,7 +26,8 @@ const good: Parts = {
   services: `<service android:name="${RECORDING_SERVICE}" android:exported="false" android:foregroundServiceType="microphone"/>`,
   application:
     'android:icon="@mipmap/ic_launcher" android:roundIcon="@mipmap/ic_launcher_round" ' +
-    'android:fullBackupContent="@xml/secure_store_backup_rules" android:dataExtractionRules="@xml/secure_store_data_extraction_rules"',
+    'android:fullBackupContent="@xml/secure_store_backup_rules" android:dataExtractionRules="@xml/secure_store_data_extraction_rules" ' +
+    'android:networkSecurityConfig="@xml/network_security_config"',
   schemeFilter:
     '<intent-filter><action android:name="android.intent.action.VIEW"/><category android:name="android.intent.category.DEFAULT"/>' +
     '<category android:name="android.intent.category.BROWSABLE"/><data android:scheme="quenlo"/></intent-filter>',
@@ -104,7 +120,12 @@ describe('the Android manifest check', () => {
     [
       'no secure-store backup rules and the default icon',
       { application: 'android:icon="@mipmap/sym_def_app_icon"' },
-      ['icon is not @mipmap/ic_launcher', 'round icon', 'fullBackupContent', 'dataExtractionRules'],
+      ['icon is not @mipmap/ic_launcher', 'round icon', 'fullBackupContent', 'dataExtractionRules', 'networkSecurityConfig'],
+    ],
+    [
+      'plain http everywhere instead of the network security config',
+      { application: good.application.replace('android:networkSecurityConfig="@xml/network_security_config"', 'android:usesCleartextTraffic="true"') },
+      ['networkSecurityConfig is not @xml/network_security_config', 'usesCleartextTraffic="true"'],
     ],
   ])('refuses %s', async (_fault, parts, expected) => {
     const problems = await manifestProblems(manifest(parts), libraries);
@@ -124,5 +145,132 @@ describe('the Android manifest check', () => {
     ]);
     const removesIt = manifest({ services: `${good.services}<service android:name="some.Player" tools:node="remove"/>` });
     expect(await manifestProblems(removesIt, [...libraries, player])).toEqual([]);
+  });
+});
+
+describe('the network security config', () => {
+  const loopback = (attributes = '') =>
+    `<domain-config cleartextTrafficPermitted="true"><domain${attributes}>127.0.0.1</domain><domain${attributes}>localhost</domain>`;
+  const config = (inner: string) => `<network-security-config>${inner}</network-security-config>`;
+  const release = (base: string, domains = `${loopback()}</domain-config>`) => config(`${base}${domains}`);
+  const strict = '<base-config cleartextTrafficPermitted="false"/>';
+
+  test('passes what the plugin writes: release builds reach only the phone itself over http, debug builds anything', async () => {
+    expect(await networkSecurityProblems(RELEASE_CONFIG, 'release')).toEqual([]);
+    expect(await networkSecurityProblems(DEBUG_CONFIG, 'debug')).toEqual([]);
+    expect(await networkSecurityProblems(RELEASE_CONFIG, 'debug')).toEqual([
+      'Its base-config does not permit cleartext, so a debug build cannot reach Metro.',
+    ]);
+  });
+
+  test.each([
+    ['plain http everywhere', release('<base-config cleartextTrafficPermitted="true"/>'), ['base-config does not set']],
+    // Android's default from API 28 is no cleartext, but minSdk is 24.
+    ['a base-config that leaves it to the platform', release('<base-config/>'), ['base-config does not set']],
+    ['another host', release(strict, `${loopback()}<domain>10.0.2.2</domain></domain-config>`), ['Cleartext is permitted to 10.0.2.2']],
+    ['subdomains', release(strict, `${loopback(' includeSubdomains="true"')}</domain-config>`), ['subdomains of 127.0.0.1', 'subdomains of localhost', 'to 127.0.0.1 is not', 'to localhost is not']],
+    [
+      'a nested domain-config, which inherits cleartext',
+      release(strict, `${loopback()}<domain-config><domain>api.quenlo.app</domain></domain-config></domain-config>`),
+      ['Cleartext is permitted to api.quenlo.app'],
+    ],
+    [
+      'loopback listed without cleartext',
+      release(strict, '<domain-config><domain>127.0.0.1</domain><domain>localhost</domain></domain-config>'),
+      ['to 127.0.0.1 is not permitted', 'to localhost is not permitted'],
+    ],
+    [
+      'user-added certificates trusted',
+      release('<base-config cleartextTrafficPermitted="false"><trust-anchors><certificates src="system"/><certificates src="user"/></trust-anchors></base-config>'),
+      ['trusts user-added certificates'],
+    ],
+    ['another file', '<resources/>', ['no <network-security-config>']],
+  ])('refuses %s', async (_fault, xml, expected) => {
+    const problems = await networkSecurityProblems(xml, 'release');
+    for (const text of expected) expect(problems.some((problem: string) => problem.includes(text))).toBe(true);
+    expect(problems).toHaveLength(expected.length);
+  });
+});
+
+describe('the version code', () => {
+  test.each([
+    ['1.0.0', 10000],
+    ['0.0.1', 1],
+    ['2.13.7', 21307],
+    ['1.99.99', 19999],
+    ['209999.99.99', 2099999999],
+  ])('%s is %i', (version, code) => {
+    expect(androidVersionCode(version)).toBe(code);
+  });
+
+  test.each(['1.0', '1.0.0-beta.1', 'v1.0.0', '01.0.0', '1.01.0', '1.100.0', '1.0.100', '0.0.0', '210000.0.1', ''])(
+    'refuses "%s"',
+    (version) => {
+      expect(() => androidVersionCode(version)).toThrow(`version "${version}"`);
+    },
+  );
+
+  test('a later version always has a larger code', () => {
+    const version = fc.tuple(fc.nat(209999), fc.nat(99), fc.nat(99)).filter((parts) => parts.some(Boolean));
+    fc.assert(
+      fc.property(version, version, (a, b) => {
+        const order = a[0] - b[0] || a[1] - b[1] || a[2] - b[2];
+        const codes = androidVersionCode(a.join('.')) - androidVersionCode(b.join('.'));
+        expect(Math.sign(codes)).toBe(Math.sign(order));
+      }),
+    );
+  });
+});
+
+describe('the app build file', () => {
+  // Expo's own template, as prebuild starts from it, with the version lines Expo's version mods write.
+  const template = execFileSync('tar', ['-xzOf', require.resolve('expo/template.tgz'), 'package/android/app/build.gradle'], {
+    encoding: 'utf8',
+  })
+    .replace(/versionCode \d+/, 'versionCode 10000')
+    .replace(/versionName "[^"]*"/, 'versionName "1.0.0"');
+  const signed = addReleaseSigning(template);
+
+  test('passes the template once the release-signing plugin has run, and the plugin runs only once', () => {
+    expect(gradleProblems(signed)).toEqual([]);
+    expect(addReleaseSigning(signed)).toBe(signed);
+  });
+
+  test('the plugin refuses a template it does not know rather than leave the release on the debug key', () => {
+    expect(() => addReleaseSigning(template.replace(/signingConfig signingConfigs\.debug(?![\s\S]*signingConfig signingConfigs\.debug)/, ''))).toThrow(
+      'no release build type signed with signingConfigs.debug',
+    );
+  });
+
+  test.each([
+    [
+      'the template as prebuild writes it without the plugin',
+      template,
+      ['signed with signingConfigs.debug', 'no release entry', 'Cannot sign the release build', ...SIGNING_SETTINGS],
+    ],
+    ['a version code app.config.ts does not set', signed.replace('versionCode 10000', 'versionCode 1'), ['versionCode is 1, not 10000']],
+    ['a version with no code', signed.replace('versionName "1.0.0"', 'versionName "1.100.0"'), ['version "1.100.0"']],
+    ['the release back on the debug key', signed.replace('signingConfig signingConfigs.release', 'signingConfig signingConfigs.debug'), ['signed with signingConfigs.debug']],
+    [
+      'a password in the build file',
+      signed.replace('storePassword releaseSigning.storePassword', "storePassword 'hunter2'"),
+      ['writes its storePassword into the build file'],
+    ],
+    [
+      'a keystore in the project',
+      signed.replace('storeFile releaseSigning.storeFile', "storeFile file('upload.keystore')"),
+      ['writes its storeFile into the build file'],
+    ],
+    ['a release config without a key password', signed.replace(/\n\s*keyPassword releaseSigning\.keyPassword/, ''), ['sets no keyPassword']],
+  ])('refuses %s', (_fault, gradle, expected) => {
+    const problems = gradleProblems(gradle);
+    for (const text of expected) expect(problems.some((problem: string) => problem.includes(text))).toBe(true);
+    expect(problems).toHaveLength(expected.length);
+  });
+
+  test('finds blocks past braces in strings and comments', () => {
+    const gradle = 'android {\n  // a } here\n  x "}{" + \'{\'\n  /* } */\n  buildTypes { debug { a 1 }\n release { b "${c}" } }\n}\nrelease { no }';
+    expect(groovyBlock(groovyBlock(groovyBlock(gradle, 'android'), 'buildTypes'), 'release')).toBe(' b "${c}" ');
+    expect(groovyBlock(gradle, 'buildTypes')).toBeNull();
   });
 });
