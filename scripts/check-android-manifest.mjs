@@ -291,7 +291,9 @@ export function gradleProblems(gradle) {
       }
     }
   }
-  if (!gradle.includes(SIGNING_REFUSAL)) problems.push(`Nothing says "${SIGNING_REFUSAL}" when the upload key is missing.`);
+  if (!new RegExp(`throw new GradleException\\(\\s*"${SIGNING_REFUSAL}`).test(gradle)) {
+    problems.push(`Nothing stops the build with "${SIGNING_REFUSAL}" when the upload key is missing.`);
+  }
   for (const setting of SIGNING_SETTINGS) {
     if (!gradle.includes(setting)) problems.push(`Nothing reads ${setting}.`);
   }
