@@ -124,6 +124,54 @@ describe('sign-in handoff', () => {
     expect(await reply.text()).toContain('role="alert"');
   });
 
+  // A refusal on the sign-in page is read by a person, in the browser: a page with the message and a way
+  // back to the app that carries it, also when the form itself was never read.
+  test.each<[string, string, (base: string) => Promise<unknown>, number, RegExp, string]>([
+    [
+      'a form over 16 KB',
+      'platform=android',
+      (own) =>
+        fetch(`${own}/native-connect?state=s_big&platform=android&deviceName=Quenlo%20android`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: `state=s_big&platform=android&name=${'a'.repeat(20 * 1024)}&email=a%40example.com`,
+        }),
+      413,
+      /too large/,
+      'quenlo://auth?error=',
+    ],
+    ['a method the page does not take', 'platform=web', (own) => fetch(`${own}/native-connect?state=s_put&platform=web`, { method: 'PUT' }), 405, /Use GET or POST/, '/auth?error='],
+    [
+      'a test fault of 503',
+      'platform=web',
+      (own) =>
+        postJson(own, null, '/__control', { faults: [{ path: '/native-connect', status: 503, error: 'Sign-in is down for a moment.' }] }).then(() =>
+          fetch(`${own}/native-connect?state=s_down&platform=web&deviceName=Quenlo%20web`),
+        ),
+      503,
+      /Sign-in is down for a moment\./,
+      '/auth?error=',
+    ],
+  ])('%s (%s) is refused with a page that says why and leads back to the app', async (_, __, send, status, message, back) => {
+    const own = await startServer({ port: 0, test: true });
+    try {
+      const reply = (await send(own.url)) as Response;
+      const html = await reply.text();
+      expect(reply.status).toBe(status);
+      expect(reply.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      const alert = /<p class="error" role="alert">([^<]*)<\/p>/.exec(html)?.[1] ?? '';
+      expect(alert).toMatch(message);
+      const href = (/<a class="button" href="([^"]*)">Back to Quenlo<\/a>/.exec(html)?.[1] ?? '').replace(/&amp;/g, '&');
+      expect(href).toContain(back);
+      const target = new URL(href.replace(/^quenlo:\/\//, 'http://quenlo/'));
+      expect(target.searchParams.get('error')).toMatch(message);
+      expect(target.searchParams.get('state')).toMatch(/^s_(big|put|down)$/);
+      expect(target.searchParams.has('code')).toBe(false);
+    } finally {
+      await own.close();
+    }
+  });
+
   test('a code is exchanged once for a random token with expiresAt; a reused code is refused', async () => {
     const code = codeFrom((await connect(base)).headers.get('location') as string);
     const first = await json<{ token: string; expiresAt: string }>(exchange(base, code));

@@ -1,7 +1,8 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 
-import { drain, readAudioForm, readBody, readJsonObject } from './body';
+import { drain, readAudioForm, readBody, readJsonObject, STALLED } from './body';
 import { applyControl, type ControlState, dropPending, takeFault } from './control';
 import { connectPage, problemPage, redirectPage } from './page';
 import { DEFAULT_LIMITS, type Limits, QuenloService, Refusal } from './service';
@@ -27,6 +28,8 @@ export type ServerOptions = {
   timeZone?: string;
   now?: () => number;
   log?: (line: string) => void;
+  /** How long a client may take: for its headers, between two bytes of a body, for a whole request. */
+  bounds?: { headersMs?: number; bodyIdleMs?: number; requestMs?: number };
 };
 
 export type RunningServer = { url: string; close: () => Promise<void> };
@@ -36,6 +39,12 @@ const FORM_LIMIT = 16 * 1024;
 const MAX_TEXT = 5000;
 const MAX_QUESTION = 1000;
 const DRAIN_MS = 10000;
+const HEADERS_MS = 15000;
+const BODY_IDLE_MS = 10000;
+// Long enough for the largest upload on a slow line; a body that stalls is refused sooner.
+const REQUEST_MS = 120000;
+// After a refusal of a request that could not be parsed, how long the rest of it may still come in.
+const LINGER_MS = 2000;
 // "12", "12.34": the duration as the app writes it; "0x10", "1e3", " 5" and "" are no durations.
 const PLAIN_DECIMAL = /^\d+(?:\.\d+)?$/;
 
@@ -56,6 +65,11 @@ export function checkOrigin(value: string, setting = 'appOrigin'): string {
 const spoiled = new WeakMap<ServerResponse, 'cut' | 'hang'>();
 
 function send(res: ServerResponse, status: number, type: string, text: string, headers: Record<string, string> = {}): void {
+  // The connection already carries a refusal of a request that could not be parsed (see clientError).
+  if (res.socket?.writableEnded || res.socket?.destroyed) {
+    res.destroy();
+    return;
+  }
   const bytes = Buffer.from(text);
   res.writeHead(status, {
     'content-type': `${type}; charset=utf-8`,
@@ -88,6 +102,15 @@ function textField(body: Record<string, unknown>, key: string, what: string, max
   if (typeof value !== 'string' || !value.trim()) throw new Refusal(400, `Send ${what} as the text field ${key}.`);
   if (value.length > max) throw new Refusal(400, `${what[0].toUpperCase()}${what.slice(1)} is too long (at most ${max} characters).`);
   return value;
+}
+
+/** The request's target as a URL; null for one no URL can be made of (`http://%zz/`). */
+function targetOf(req: IncomingMessage): URL | null {
+  try {
+    return new URL(req.url ?? '/', 'http://service.invalid');
+  } catch {
+    return null;
+  }
 }
 
 function optionalId(value: unknown): string | undefined {
@@ -126,8 +149,27 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   // A body is read to its end (or drained, up to what a legitimate upload can hold) before any early
   // reply, so that a refused upload gets its reason instead of a broken pipe.
   const drainLimit = maxUploadBytes + 1024 * 1024;
+  const headersMs = options.bounds?.headersMs ?? HEADERS_MS;
+  const bodyIdleMs = options.bounds?.bodyIdleMs ?? BODY_IDLE_MS;
+  const requestMs = Math.max(headersMs, options.bounds?.requestMs ?? REQUEST_MS);
   async function settle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (!(await drain(req, drainLimit, DRAIN_MS))) res.setHeader('connection', 'close');
+    if (!(await drain(req, drainLimit, DRAIN_MS, bodyIdleMs))) res.setHeader('connection', 'close');
+  }
+
+  // Sign-in pages are read by a person in the browser: their refusals are pages too, with a way back to
+  // the app that carries the message. The way back is known once the page has its state and platform.
+  const pages = new WeakMap<ServerResponse, { state: string; platform: string }>();
+  function handoff(platform: string, query: Record<string, string>): string {
+    const text = Object.entries(query)
+      .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+      .join('&');
+    // The web target comes from configuration only, so the page cannot be turned into an open redirect.
+    return platform === 'android' ? `quenlo://auth?${text}` : `${appOrigin}/auth?${text}`;
+  }
+  function sendProblemPage(res: ServerResponse, status: number, message: string): void {
+    const page = pages.get(res);
+    const known = page && (page.platform === 'android' || page.platform === 'web') && page.state && page.state.length <= 256;
+    sendHtml(res, status, problemPage(message, known ? handoff(page.platform, { error: message, state: page.state }) : undefined));
   }
 
   const zoneOf = (value: unknown): string | undefined => {
@@ -140,7 +182,12 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
 
   async function connect(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): Promise<void> {
     let values = query;
-    if (req.method === 'POST') values = new URLSearchParams((await readBody(req, FORM_LIMIT)).toString('utf8'));
+    if (req.method === 'POST') {
+      values = new URLSearchParams((await readBody(req, FORM_LIMIT, bodyIdleMs)).toString('utf8'));
+      for (const key of ['state', 'platform', 'deviceName']) {
+        if (!values.has(key) && query.has(key)) values.set(key, query.get(key) ?? '');
+      }
+    }
     const form = {
       state: values.get('state') ?? '',
       platform: values.get('platform') ?? '',
@@ -148,6 +195,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       name: (values.get('name') ?? (req.method === 'POST' ? '' : 'Robin Ash')).trim(),
       email: (values.get('email') ?? (req.method === 'POST' ? '' : 'robin@example.com')).trim(),
     };
+    pages.set(res, { state: form.state, platform: form.platform });
     if (form.platform !== 'android' && form.platform !== 'web') {
       sendHtml(res, 400, problemPage('This sign-in link names no platform that Quenlo knows (android or web).'));
       return;
@@ -172,9 +220,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       return;
     }
     const code = service.issueCode({ name: form.name, email: form.email });
-    const handoff = `code=${encodeURIComponent(code)}&state=${encodeURIComponent(form.state)}`;
-    // The web target comes from configuration only, so the page cannot be turned into an open redirect.
-    const location = form.platform === 'android' ? `quenlo://auth?${handoff}` : `${appOrigin}/auth?${handoff}`;
+    const location = handoff(form.platform, { code, state: form.state });
     sendHtml(res, 303, redirectPage(location), { location });
   }
 
@@ -182,7 +228,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
     const method = req.method ?? 'GET';
     if (path === '/api/native/exchange/complete') {
       if (method !== 'POST') throw new Refusal(405, 'Use POST for this endpoint.');
-      const body = await readJsonObject(req, JSON_LIMIT);
+      const body = await readJsonObject(req, JSON_LIMIT, bodyIdleMs);
       const code = typeof body.code === 'string' ? body.code : '';
       if (!code || code.length > 200) throw new Refusal(400, 'Send the sign-in code as the text field code.');
       sendJson(res, 200, { ok: true, ...service.exchange(code) });
@@ -213,18 +259,18 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
         service.revoke(tokenDigest);
         return sendJson(res, 200, { ok: true });
       case '/api/ask': {
-        const body = await readJsonObject(req, JSON_LIMIT);
+        const body = await readJsonObject(req, JSON_LIMIT, bodyIdleMs);
         const question = textField(body, 'question', 'a question', MAX_QUESTION);
         return sendJson(res, 200, { ok: true, ...service.ask(email, question.trim(), zoneOf(body.timeZone)) });
       }
       case '/api/quenlo/text': {
-        const body = await readJsonObject(req, JSON_LIMIT);
+        const body = await readJsonObject(req, JSON_LIMIT, bodyIdleMs);
         const text = textField(body, 'text', 'the text of the Quenlo', MAX_TEXT);
         const reply = service.submitText(email, text.trim(), zoneOf(body.timeZone), optionalId(body.mutationId));
         return sendJson(res, 200, { ok: true, ...reply });
       }
       case '/api/quenlo/audio': {
-        const form = await readAudioForm(req, maxUploadBytes);
+        const form = await readAudioForm(req, maxUploadBytes, bodyIdleMs);
         const zone = zoneOf(form.fields.timeZone);
         const written = form.fields.durationSeconds ?? '';
         const duration = PLAIN_DECIMAL.test(written) ? Number(written) : NaN;
@@ -240,10 +286,13 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
     }
   }
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://service.invalid');
+  async function handle(req: IncomingMessage, res: ServerResponse, url: URL | null): Promise<void> {
+    if (!url) throw new Refusal(400, 'The address of this request is not a valid URL.');
     const path = url.pathname;
     const method = req.method ?? 'GET';
+    if (path === '/native-connect') {
+      pages.set(res, { state: url.searchParams.get('state') ?? '', platform: url.searchParams.get('platform') ?? '' });
+    }
     const origin = req.headers.origin;
     // A separately served app (a development server) may call the API from its own origin.
     if (origin && appOrigin !== ownOrigin && origin === appOrigin) {
@@ -261,7 +310,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
     }
 
     if (path === '/__control' && options.test) {
-      const body = method === 'POST' ? await readJsonObject(req, JSON_LIMIT) : {};
+      const body = method === 'POST' ? await readJsonObject(req, JSON_LIMIT, bodyIdleMs) : {};
       sendJson(res, 200, { ok: true, ...applyControl(control, body) });
       return;
     }
@@ -282,6 +331,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       if (fault.status !== undefined) {
         await settle(req, res);
         if (fault.body !== undefined) sendHtml(res, fault.status, fault.body);
+        else if (pages.has(res)) sendProblemPage(res, fault.status, fault.error || `Failed on purpose (${fault.status}).`);
         else sendJson(res, fault.status, { ok: false, ...(fault.error ? { error: fault.error } : {}) });
         return;
       }
@@ -298,32 +348,80 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
     throw new Refusal(404, options.staticDir ? `Nothing at ${path}.` : 'This is the Quenlo local service; no web app folder is served.');
   }
 
-  const server = createServer((req, res) => {
-    const started = Date.now();
-    res.on('finish', () => {
-      // Only the path: queries and redirect addresses can carry codes.
-      log(`${req.method} ${new URL(req.url ?? '/', 'http://service.invalid').pathname} ${res.statusCode} ${Date.now() - started}ms`);
-    });
-    if (dropPending(control)) res.setHeader('connection', 'close');
-    handle(req, res).catch(async (error: unknown) => {
-      const refusal = error instanceof Refusal ? error : null;
-      if (!refusal) log(`failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-      if (res.headersSent) {
-        res.destroy();
-        return;
-      }
-      await settle(req, res);
-      sendJson(res, refusal?.status ?? 500, {
-        ok: false,
-        error: refusal?.message ?? 'Something went wrong in the Quenlo local service.',
+  // The request each connection is answering, for a refusal of what comes after it (see clientError).
+  const answering = new WeakMap<Duplex, ServerResponse>();
+
+  async function refuse(req: IncomingMessage, res: ServerResponse, error: unknown): Promise<void> {
+    const refusal = error instanceof Refusal ? error : null;
+    if (!refusal) log(`failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    // A body that stopped coming is not waited for again.
+    if (refusal?.status === STALLED) res.setHeader('connection', 'close');
+    else await settle(req, res);
+    const status = refusal?.status ?? 500;
+    const message = refusal?.message ?? 'Something went wrong in the Quenlo local service.';
+    if (pages.has(res)) sendProblemPage(res, status, message);
+    else sendJson(res, status, { ok: false, error: message });
+  }
+
+  const server = createServer(
+    { headersTimeout: headersMs, requestTimeout: requestMs, connectionsCheckingInterval: Math.min(1000, headersMs) },
+    (req, res) => {
+      const started = Date.now();
+      const url = targetOf(req);
+      answering.set(req.socket, res);
+      res.on('finish', () => {
+        if (answering.get(req.socket) === res) answering.delete(req.socket);
+        // Only the path: queries and redirect addresses can carry codes.
+        log(`${req.method} ${url?.pathname ?? '(no valid address)'} ${res.statusCode} ${Date.now() - started}ms`);
       });
-    }).catch(() => res.destroy());
+      if (dropPending(control)) res.setHeader('connection', 'close');
+      handle(req, res, url)
+        .catch((error: unknown) => refuse(req, res, error))
+        .catch(() => res.destroy());
+    },
+  );
+
+  // What Node's HTTP parser refuses (malformed requests, headers too large, a request that takes too
+  // long) gets the same JSON refusal as everything else, where the connection can still carry one.
+  const refused = new WeakSet<Duplex>();
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
+    if (refused.has(socket)) return;
+    refused.add(socket);
+    const inFlight = answering.get(socket);
+    if (error.code === 'ECONNRESET' || !socket.writable || inFlight?.headersSent) {
+      socket.destroy();
+      return;
+    }
+    const [status, message] =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'The request’s headers are too large.']
+        : error.code === 'HPE_CHUNK_EXTENSIONS_OVERFLOW'
+          ? [413, 'The request’s chunk extensions are too large.']
+          : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? [408, 'The request took too long to arrive. Please send it again.']
+            : [400, 'This request is not valid HTTP, so it was not read.'];
+    const body = JSON.stringify({ ok: false, error: message });
+    socket.end(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\ncontent-type: application/json; charset=utf-8\r\n` +
+        `content-length: ${Buffer.byteLength(body)}\r\ncache-control: no-store\r\nconnection: close\r\n\r\n${body}`,
+    );
+    // Closing at once would reset the connection under the reply while the client is still sending.
+    const linger = setTimeout(() => socket.destroy(), LINGER_MS);
+    linger.unref();
+    socket.once('close', () => clearTimeout(linger));
+    log(`refused an unreadable request: ${status} ${error.code ?? ''}`);
   });
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 8787, host, () => {
       server.off('error', reject);
+      // Once listening, a failure to take a connection (too many open files) must not end the service.
+      server.on('error', (error) => log(`server error: ${error.message}`));
       const { port } = server.address() as AddressInfo;
       const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
       ownOrigin = url;

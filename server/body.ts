@@ -4,18 +4,41 @@ import busboy from 'busboy';
 
 import { Refusal } from './service';
 
+/** The refusal of a body that stopped arriving; it goes out at once, with the connection closed. */
+export const STALLED = 408;
+
+function stalled(): Refusal {
+  return new Refusal(STALLED, 'The request body stopped arriving. Please send it again.');
+}
+
+/** Calls `onStall` once no byte of the body has come for `ms`; yields the function that stops watching. */
+function watchStall(req: IncomingMessage, ms: number, onStall: () => void): () => void {
+  let timer = setTimeout(onStall, ms);
+  const onData = () => {
+    clearTimeout(timer);
+    timer = setTimeout(onStall, ms);
+  };
+  req.on('data', onData);
+  return () => {
+    clearTimeout(timer);
+    req.off('data', onData);
+  };
+}
+
 /**
  * Reads what is left of a request body and throws it away, so that a refusal sent afterwards reaches
  * the client as a reply: answering first and closing makes the client's upload fail with a broken
- * pipe or a reset instead. Gives up after `limit` more bytes or `ms`; true when the body ended.
+ * pipe or a reset instead. Gives up after `limit` more bytes, `ms` in all or `idleMs` without a byte;
+ * true when the body ended.
  */
-export function drain(req: IncomingMessage, limit: number, ms: number): Promise<boolean> {
+export function drain(req: IncomingMessage, limit: number, ms: number, idleMs = ms): Promise<boolean> {
   if (req.complete) return Promise.resolve(true);
   if (req.destroyed || req.readableEnded) return Promise.resolve(false);
   return new Promise((resolve) => {
     let size = 0;
     const finish = (ended: boolean) => {
       clearTimeout(timer);
+      stopWatching();
       req.off('data', onData);
       req.off('end', onEnd);
       req.off('close', onClose);
@@ -30,6 +53,7 @@ export function drain(req: IncomingMessage, limit: number, ms: number): Promise<
     const onClose = () => finish(req.complete);
     const onError = () => finish(false);
     const timer = setTimeout(() => finish(false), ms);
+    const stopWatching = watchStall(req, idleMs, () => finish(false));
     req.on('data', onData);
     req.on('end', onEnd);
     req.on('close', onClose);
@@ -38,33 +62,39 @@ export function drain(req: IncomingMessage, limit: number, ms: number): Promise<
   });
 }
 
-/** The whole body, refused with 413 once it passes `limit` bytes; exactly `limit` bytes are fine. */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+/**
+ * The whole body, refused with 413 once it passes `limit` bytes (exactly `limit` bytes are fine), and
+ * with 408 once `idleMs` pass without a byte of it.
+ */
+export function readBody(req: IncomingMessage, limit: number, idleMs: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    let refused = false;
+    let settled = false;
+    const settle = (outcome: Buffer | Refusal) => {
+      if (settled) return;
+      settled = true;
+      stopWatching();
+      if (outcome instanceof Refusal) reject(outcome);
+      else resolve(outcome);
+    };
+    const stopWatching = watchStall(req, idleMs, () => settle(stalled()));
     req.on('data', (chunk: Buffer) => {
-      if (refused) return;
+      if (settled) return;
       size += chunk.length;
-      if (size > limit) {
-        refused = true;
-        reject(new Refusal(413, `The request body is too large (at most ${limit} bytes).`));
-        return;
-      }
-      chunks.push(chunk);
+      if (size > limit) settle(new Refusal(413, `The request body is too large (at most ${limit} bytes).`));
+      else chunks.push(chunk);
     });
-    req.on('end', () => {
-      if (!refused) resolve(Buffer.concat(chunks));
-    });
-    req.on('error', (error) => {
-      if (!refused) reject(new Refusal(400, `Could not read the request body: ${error.message}`));
+    req.on('end', () => settle(Buffer.concat(chunks)));
+    req.on('error', (error) => settle(new Refusal(400, `Could not read the request body: ${error.message}`)));
+    req.on('close', () => {
+      if (!req.complete) settle(new Refusal(400, 'The request body was cut off.'));
     });
   });
 }
 
-export async function readJsonObject(req: IncomingMessage, limit: number): Promise<Record<string, unknown>> {
-  const text = (await readBody(req, limit)).toString('utf8');
+export async function readJsonObject(req: IncomingMessage, limit: number, idleMs: number): Promise<Record<string, unknown>> {
+  const text = (await readBody(req, limit, idleMs)).toString('utf8');
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -84,8 +114,11 @@ export type AudioForm = {
 
 const FIELD_BYTES = 1024;
 
-/** Reads a capture's multipart form: a few short text fields and one `audio` file part of at most `maxFileBytes`. */
-export function readAudioForm(req: IncomingMessage, maxFileBytes: number): Promise<AudioForm> {
+/**
+ * Reads a capture's multipart form: a few short text fields and one `audio` file part of at most
+ * `maxFileBytes`; refused with 408 once `idleMs` pass without a byte.
+ */
+export function readAudioForm(req: IncomingMessage, maxFileBytes: number, idleMs: number): Promise<AudioForm> {
   return new Promise((resolve, reject) => {
     let parser: busboy.Busboy;
     try {
@@ -102,9 +135,11 @@ export function readAudioForm(req: IncomingMessage, maxFileBytes: number): Promi
     const fields: Record<string, string> = {};
     let audio: AudioForm['audio'] = null;
     let settled = false;
+    const stopWatching = watchStall(req, idleMs, () => fail(stalled()));
     const fail = (refusal: Refusal) => {
       if (settled) return;
       settled = true;
+      stopWatching();
       // Stop parsing but keep draining, so the refusal can still be read by the client.
       req.unpipe(parser);
       req.resume();
@@ -135,9 +170,13 @@ export function readAudioForm(req: IncomingMessage, maxFileBytes: number): Promi
     parser.on('close', () => {
       if (settled) return;
       settled = true;
+      stopWatching();
       resolve({ fields, audio });
     });
     req.on('error', (error) => fail(new Refusal(400, `The upload could not be read: ${error.message}`)));
+    req.on('close', () => {
+      if (!req.complete) fail(new Refusal(400, 'The upload was cut off.'));
+    });
     req.pipe(parser);
   });
 }

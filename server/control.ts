@@ -158,6 +158,7 @@ export function applyControl(control: ControlState, body: Record<string, unknown
     faults: control.faults,
     limits: control.service.limits,
     clockOffsetMs: control.clock.offsetMs,
+    counts: control.service.counts(),
     ...(revoked !== null ? { revoked } : {}),
     ...(signedIn ? { token: signedIn.token, expiresAt: signedIn.expiresAt } : {}),
   };

@@ -21,6 +21,8 @@ const STYLE = `
     border-radius: 12px; background: #7dd3c0; color: #0d1012; }
   .error { color: #ff8a80; }
   a { color: #7dd3c0; }
+  a.button { display: block; box-sizing: border-box; margin-top: 24px; padding: 14px; text-align: center;
+    font-weight: 600; text-decoration: none; border-radius: 12px; background: #7dd3c0; color: #0d1012; }
 `;
 
 function layout(title: string, body: string): string {
@@ -50,6 +52,8 @@ export function connectPage(form: ConnectForm): string {
   const hidden = (['state', 'platform', 'deviceName'] as const)
     .map((key) => `<input type="hidden" name="${key}" value="${escapeHtml(form[key])}">`)
     .join('\n');
+  // The link's values ride along in the address too, so a refusal that never reads the form still knows them.
+  const query = (['state', 'platform', 'deviceName'] as const).map((key) => `${key}=${encodeURIComponent(form[key])}`).join('&');
   const device = form.deviceName ? ` on ${escapeHtml(form.deviceName)}` : '';
   return layout(
     'Sign in to Quenlo',
@@ -57,7 +61,7 @@ export function connectPage(form: ConnectForm): string {
 <p>Local development service${device}: no password and no Google account. Choose the name and e-mail of the
 development user to sign in as; each e-mail has its own world, kept in memory until the service stops.</p>
 ${form.error ? `<p class="error" role="alert">${escapeHtml(form.error)}</p>` : ''}
-<form method="post" action="/native-connect">
+<form method="post" action="/native-connect?${escapeHtml(query)}">
 ${hidden}
 <label for="name">Name</label>
 <input id="name" name="name" autocomplete="name" maxlength="80" required value="${escapeHtml(form.name)}">
@@ -76,6 +80,8 @@ export function redirectPage(location: string): string {
   );
 }
 
-export function problemPage(message: string): string {
-  return layout('Quenlo sign-in', `<h1>Can’t sign in here</h1>\n<p class="error" role="alert">${escapeHtml(message)}</p>`);
+/** A refusal of the sign-in; `back` returns to the app with the message, when the page knows where that is. */
+export function problemPage(message: string, back?: string): string {
+  const link = back ? `\n<a class="button" href="${escapeHtml(back)}">Back to Quenlo</a>` : '';
+  return layout('Quenlo sign-in', `<h1>Can’t sign in here</h1>\n<p class="error" role="alert">${escapeHtml(message)}</p>${link}`);
 }

@@ -36,8 +36,9 @@ type UserRecord = {
   audio: Map<string, { type: string; bytes: Buffer }>;
 };
 
-type Code = { email: string; expiresAt: number; used: boolean };
-type Session = { email: string; expiresAt: number; revoked: boolean };
+type Code = { user: User; expiresAt: number };
+type Session = { email: string; expiresAt: number };
+type Ended = 'used' | 'expired' | 'revoked';
 
 export type ServiceOptions = {
   now: () => number;
@@ -50,6 +51,9 @@ export type ServiceOptions = {
 export type CaptureReply = { state: WorldState; usage: Account; quenlo: Quenlo };
 
 const KEPT_RECORDINGS = 50;
+// Ended codes and sessions are remembered only so a late try hears why it fails; the oldest go first.
+const REMEMBERED_ENDINGS = 1000;
+const SWEEP_EVERY_MS = 60 * 1000;
 const STT_MODEL = 'none (this service does not transcribe)';
 const TEXT_MODEL = 'local-word-rules';
 
@@ -95,8 +99,12 @@ function totals(counts: Counts, updatedAt: string): UsageTotals {
 /** Everything the service keeps, in memory: users with their worlds and usage, codes, sessions. */
 export class QuenloService {
   private accounts = new Map<string, UserRecord>();
+  // Only live codes and sessions; an ended one leaves its reason in a short list of endings.
   private codes = new Map<string, Code>();
   private sessions = new Map<string, Session>();
+  private endedCodes = new Map<string, Ended>();
+  private endedSessions = new Map<string, Ended>();
+  private sweptAt = -Infinity;
   limits: Limits;
 
   constructor(private options: ServiceOptions) {
@@ -104,71 +112,116 @@ export class QuenloService {
   }
 
   reset(): void {
-    this.accounts.clear();
-    this.codes.clear();
-    this.sessions.clear();
+    for (const map of [this.accounts, this.codes, this.sessions, this.endedCodes, this.endedSessions]) map.clear();
+    this.sweptAt = -Infinity;
     this.limits = { ...this.options.limits };
+  }
+
+  /** How many of each record the service holds. */
+  counts(): { users: number; codes: number; sessions: number; endings: number } {
+    this.sweep(true);
+    return {
+      users: this.accounts.size,
+      codes: this.codes.size,
+      sessions: this.sessions.size,
+      endings: this.endedCodes.size + this.endedSessions.size,
+    };
   }
 
   private now(): number {
     return this.options.now();
   }
 
-  /** Signs a development user in: a one-time code for the exchange. */
-  issueCode(user: User): string {
+  private static end(endings: Map<string, Ended>, key: string, why: Ended): void {
+    endings.delete(key);
+    endings.set(key, why);
+    if (endings.size > REMEMBERED_ENDINGS) endings.delete(endings.keys().next().value as string);
+  }
+
+  /** Drops expired codes and sessions; a full pass at most once a minute unless forced. */
+  private sweep(force = false): void {
     const now = this.now();
+    if (!force && now - this.sweptAt < SWEEP_EVERY_MS) return;
+    this.sweptAt = now;
     for (const [key, code] of this.codes) {
-      if (code.expiresAt + 3600000 < now) this.codes.delete(key);
+      if (code.expiresAt > now) continue;
+      this.codes.delete(key);
+      QuenloService.end(this.endedCodes, key, 'expired');
     }
-    const email = emailKey(user.email);
-    const existing = this.accounts.get(email);
-    if (existing) existing.user = { name: user.name, email: user.email };
-    else this.accounts.set(email, this.newAccount({ name: user.name, email: user.email }));
+    for (const [key, session] of this.sessions) {
+      if (session.expiresAt > now) continue;
+      this.sessions.delete(key);
+      QuenloService.end(this.endedSessions, key, 'expired');
+    }
+  }
+
+  /** Signs a development user in: a one-time code for the exchange. The world waits for the exchange. */
+  issueCode(user: User): string {
+    this.sweep();
     const code = secret();
-    this.codes.set(digest(code), { email, expiresAt: now + this.options.codeTtlMs, used: false });
+    this.codes.set(digest(code), { user: { name: user.name, email: user.email }, expiresAt: this.now() + this.options.codeTtlMs });
     return code;
   }
 
   exchange(code: string): { token: string; expiresAt: string } {
-    const found = this.codes.get(digest(code));
-    if (!found) throw new Refusal(400, 'This sign-in code is not valid. Please sign in again.');
-    if (found.used) throw new Refusal(400, 'This sign-in code was already used. Please sign in again.');
-    found.used = true;
-    if (found.expiresAt <= this.now()) throw new Refusal(400, 'This sign-in code expired. Please sign in again.');
+    this.sweep();
+    const key = digest(code);
+    const found = this.codes.get(key);
+    if (!found) {
+      const ended = this.endedCodes.get(key);
+      if (ended === 'used') throw new Refusal(400, 'This sign-in code was already used. Please sign in again.');
+      if (ended === 'expired') throw new Refusal(400, 'This sign-in code expired. Please sign in again.');
+      throw new Refusal(400, 'This sign-in code is not valid. Please sign in again.');
+    }
+    this.codes.delete(key);
+    if (found.expiresAt <= this.now()) {
+      QuenloService.end(this.endedCodes, key, 'expired');
+      throw new Refusal(400, 'This sign-in code expired. Please sign in again.');
+    }
+    QuenloService.end(this.endedCodes, key, 'used');
+    const email = emailKey(found.user.email);
+    const existing = this.accounts.get(email);
+    if (existing) existing.user = found.user;
+    else this.accounts.set(email, this.newAccount(found.user));
     const token = secret();
     const expiresAt = this.now() + this.options.tokenTtlMs;
-    this.sessions.set(digest(token), { email: found.email, expiresAt, revoked: false });
+    this.sessions.set(digest(token), { email, expiresAt });
     return { token, expiresAt: timestamp(expiresAt) };
   }
 
   /** The account behind a bearer header, or a 401 that says what is wrong. */
   authenticate(authorization: string | undefined): { email: string; tokenDigest: string } {
+    this.sweep();
     const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
     if (!match) throw new Refusal(401, 'Sign in to Quenlo first: this request carries no session token.');
     const tokenDigest = digest(match[1]);
     const session = this.sessions.get(tokenDigest);
+    if (session && session.expiresAt <= this.now()) {
+      this.sessions.delete(tokenDigest);
+      QuenloService.end(this.endedSessions, tokenDigest, 'expired');
+    }
+    const ended = this.endedSessions.get(tokenDigest);
+    if (ended === 'revoked') throw new Refusal(401, 'This Quenlo session was signed out. Please sign in again.');
+    if (ended === 'expired') throw new Refusal(401, 'Your Quenlo session expired. Please sign in again.');
     if (!session || !this.accounts.has(session.email)) {
       throw new Refusal(401, 'This Quenlo session is not known here. Please sign in again.');
     }
-    if (session.revoked) throw new Refusal(401, 'This Quenlo session was signed out. Please sign in again.');
-    if (session.expiresAt <= this.now()) throw new Refusal(401, 'Your Quenlo session expired. Please sign in again.');
     return { email: session.email, tokenDigest };
   }
 
   revoke(tokenDigest: string): void {
-    const session = this.sessions.get(tokenDigest);
-    if (session) session.revoked = true;
+    if (!this.sessions.delete(tokenDigest)) return;
+    QuenloService.end(this.endedSessions, tokenDigest, 'revoked');
   }
 
   /** Signs a user out everywhere; yields how many live sessions that ended. */
   revokeAll(email: string): number {
     const key = emailKey(email);
     let ended = 0;
-    for (const session of this.sessions.values()) {
-      if (session.email === key && !session.revoked) {
-        session.revoked = true;
-        ended += 1;
-      }
+    for (const [tokenDigest, session] of this.sessions) {
+      if (session.email !== key) continue;
+      this.revoke(tokenDigest);
+      ended += 1;
     }
     return ended;
   }
