@@ -13,6 +13,8 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
+  // A log whose reader has gone (the terminal or the parent closed the pipe) must not stop the service.
+  process.stdout.on('error', () => {});
   const running = await startServer({ ...options, log: (line) => console.log(line) });
   console.log(`Quenlo local service on ${running.url}${options.test ? ' (test controls on at /__control)' : ''}`);
   console.log('State is kept in memory only: stopping the service forgets every user, world and session.');
