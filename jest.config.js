@@ -11,9 +11,27 @@ const app = {
   displayName: 'app',
   setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest.setup.js'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/*.test.ts', '<rootDir>/scripts/*.test.ts'],
+  // *.phone.test.ts hold what only the phone's runtime has.
+  testPathIgnorePatterns: ['/node_modules/', '\\.phone\\.test\\.ts$'],
   transform: { ...preset.transform, '\\.mjs$': preset.transform[babelKey] },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|react-native-svg|lucide-react-native)',
+  ],
+};
+
+// The client, the sign-in exchange and the transport again, on the phone's own networking
+// JavaScript: Expo's fetch, its FormData and AbortSignal patches, React Native's globals.
+const phone = {
+  ...app,
+  testPathIgnorePatterns: ['/node_modules/'],
+  displayName: 'phone',
+  setupFiles: [...app.setupFiles, '<rootDir>/src/testing/phoneRuntime.ts'],
+  testMatch: [
+    '<rootDir>/src/session/api.test.ts',
+    '<rootDir>/src/session/api.properties.test.ts',
+    '<rootDir>/src/session/signIn.test.ts',
+    '<rootDir>/src/session/service.test.ts',
+    '<rootDir>/src/**/*.phone.test.ts',
   ],
 };
 
@@ -25,4 +43,4 @@ const server = {
 };
 
 // Generous, so a busy machine (two runs side by side, CI) slows a test without failing it.
-module.exports = { watchPlugins, testTimeout: 20000, projects: [app, server] };
+module.exports = { watchPlugins, testTimeout: 20000, projects: [app, phone, server] };

@@ -81,8 +81,10 @@ test('every reply or fault ends in a body or in a message for the user, within t
       }
       expect('error' in outcome && outcome.error instanceof Error).toBe(true);
       const { message } = (outcome as { error: Error }).error;
-      // undici's own transport text is the one message that passes unchanged.
-      expect(message === 'fetch failed' || readableMessage(message)).toBe(true);
+      expect(readableMessage(message)).toBe(true);
+      // No HTTP client's own words: undici's "fetch failed", a browser's "Failed to fetch", Expo's
+      // native "fetch failed: …" and OkHttp's texts beneath it.
+      if (isFault) expect(message).not.toMatch(/fetch failed|failed to fetch|unexpected end|canceled|connect/i);
       expect(message).not.toContain('tok_123');
       if (!isFault) {
         const error = (body as { error?: unknown } | null)?.error;

@@ -1,12 +1,13 @@
 import { localServiceForSuite, startLocalService } from '../testing/localService';
+import { recordingOf } from '../testing/recording';
 import type { ReceivedRequest, Reply } from '../testing/localService';
 import { ApiError, QuenloApiClient, quenloApi } from './api';
 import { DEFAULT_API_BASE_URL } from './config';
 import { nativeAuthHeaders } from './credentials';
 
-// Under node the file part is sent the browser's way: the recording is fetched from its
-// URL and appended as a Blob (the native { uri, name, type } part is tested on its own).
-jest.mock('./audioPart', () => jest.requireActual('./audioPart.web'));
+// Each runtime sends the file part its own way: a browser fetches the recording's URL and appends
+// a Blob; the phone reads the file through expo-file-system and hands Expo's encoder its bytes.
+jest.mock('./audioPart', () => require('../testing/recording').audioPartOfRuntime());
 
 const service = localServiceForSuite();
 const RECORDING = 'fake-m4a-bytes';
@@ -31,7 +32,7 @@ function onlyRequest(): ReceivedRequest {
 }
 
 const client = () => new QuenloApiClient({ baseUrl: service.url, authHeaders: async () => ({ Authorization: 'Bearer t0k' }) });
-const recording = () => ({ uri: `${service.url}/recording.m4a`, name: 'recording-1.m4a', type: 'audio/mp4' });
+const recording = () => recordingOf(RECORDING, `${service.url}/recording.m4a`, 'recording-1.m4a');
 
 describe('requests', () => {
   test.each<[string, (c: QuenloApiClient) => Promise<unknown>, string, string, string | undefined, string]>([
@@ -176,10 +177,10 @@ describe('replies', () => {
     expect(failure).toMatchObject({ message, status });
   });
 
-  test('a transport failure reaches the caller as the HTTP client’s own', async () => {
+  test('a service that can’t be reached fails in the app’s own words, not the HTTP client’s', async () => {
     const closed = await startLocalService();
     await closed.close();
-    await expect(new QuenloApiClient({ baseUrl: closed.url }).me()).rejects.toThrow(TypeError);
+    await expect(new QuenloApiClient({ baseUrl: closed.url }).me()).rejects.toThrow(/^Could not reach the Quenlo service\.$/);
   });
 });
 
@@ -188,7 +189,7 @@ describe('faults', () => {
     ['a 200 cut mid-body', () => ({ cut: true, body: { ok: true, state: { areas: [] } } }), 'The Quenlo service’s reply was cut off.'],
     ['an error reply cut mid-body', () => ({ status: 500, cut: true, body: { error: 'Nope.' } }), 'The Quenlo service’s reply was cut off.'],
     ['a reply that never ends', () => ({ hang: true, body: { ok: true } }), 'The Quenlo service did not answer in time.'],
-    ['no reply at all', () => ({ drop: true }), 'fetch failed'],
+    ['no reply at all', () => ({ drop: true }), 'Could not reach the Quenlo service.'],
   ])('%s fails with a message for the user', async (_name, reply, message) => {
     service.handle(reply);
     await expect(client().request('/api/state', { boundMs: 300 })).rejects.toThrow(message);

@@ -4,8 +4,9 @@ import { DEFAULT_API_BASE_URL } from './config';
 import { nativeAuthHeaders } from './credentials';
 import { percentEncode } from './percent';
 import { REQUEST_BOUNDS_MS, replyField, sendRequest } from './reply';
+import type { HeaderMap } from './reply';
 
-export type HeaderMap = Record<string, string>;
+export type { HeaderMap } from './reply';
 
 export type ApiClientOptions = {
   /** The service origin; absent or empty means DEFAULT_API_BASE_URL. */
@@ -72,11 +73,13 @@ export class QuenloApiClient {
   }
 
   async request(path: string, options: RequestOptions = {}): Promise<unknown> {
-    const auth = this.authHeaders ? await this.authHeaders() : {};
+    const provider = this.authHeaders;
     const base = this.baseUrl;
+    // The provider reads the secure storage, which can stall too: it runs inside the bound.
+    const headers = async () => mergeHeaders(provider ? await provider() : {}, options.headers ?? {});
     const { status, body } = await sendRequest(
       base + path,
-      { method: options.method ?? 'GET', headers: mergeHeaders(auth, options.headers ?? {}), body: options.body },
+      { method: options.method ?? 'GET', headers, body: options.body },
       { origin: base, boundMs: options.boundMs ?? REQUEST_BOUNDS_MS.plain },
     );
     if (status >= 200 && status <= 299 && replyField(body, 'ok') !== false) return body;
@@ -119,14 +122,20 @@ export class QuenloApiClient {
     if (options.mutationId) form.append('mutationId', options.mutationId);
     if (options.stopEpochMs !== undefined) form.append('stopEpochMs', String(options.stopEpochMs));
     const part = await audioFilePart(audio);
-    // The multipart encoder sets the content type with its boundary: no header of ours.
-    if (part.fileName === undefined) form.append('audio', part.value as Blob);
-    else form.append('audio', part.value as Blob, part.fileName);
+    // The multipart encoder sets the content type with its boundary: no header of ours. On the
+    // phone the part is no Blob but what Expo's encoder takes: a name, a type and bytes().
+    if (part.fileName === undefined) form.append('audio', part.value as unknown as Blob);
+    else form.append('audio', part.value as unknown as Blob, part.fileName);
     return this.request('/api/quenlo/audio', { method: 'POST', body: form, boundMs: REQUEST_BOUNDS_MS.capture });
   }
 
   revokeCurrentSession(): Promise<unknown> {
     return this.request('/api/native/session', { method: 'DELETE' });
+  }
+
+  /** Revokes the session of `token`, whichever token is stored now. */
+  revokeSession(token: string): Promise<unknown> {
+    return this.request('/api/native/session', { method: 'DELETE', headers: { Authorization: `Bearer ${token}` } });
   }
 
   private postJson(path: string, body: Record<string, string>, boundMs: number): Promise<unknown> {

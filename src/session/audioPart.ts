@@ -1,12 +1,16 @@
+import { File } from 'expo-file-system';
+
 import type { AudioUpload } from '../world/records';
+import { RECORDING_UNREADABLE_MESSAGE, type AudioFilePart } from './audioPartTypes';
 
-/** A React Native file part: the networking layer streams the file at `uri` itself. */
-export type NativeFilePart = { uri: string; name: string; type: string };
-
-/** What the multipart form appends as the audio part, and the file name to pass with a Blob. */
-export type AudioFilePart = { value: Blob | NativeFilePart; fileName?: string };
-
-// Async so that a web twin can fetch the recording's blob: URL behind the same signature.
+// The file is read before the request, so a recording that can't be read fails with words of
+// ours and nothing is sent.
 export async function audioFilePart(audio: AudioUpload): Promise<AudioFilePart> {
-  return { value: { uri: audio.uri, name: audio.name, type: audio.type } };
+  let bytes: Uint8Array;
+  try {
+    bytes = await new File(audio.uri).bytes();
+  } catch {
+    throw new Error(RECORDING_UNREADABLE_MESSAGE);
+  }
+  return { value: { name: audio.name, type: audio.type, bytes: async () => bytes } };
 }

@@ -1,12 +1,15 @@
 import type { AudioUpload } from '../world/records';
-import type { AudioFilePart } from './audioPart';
-
-export type { AudioFilePart, NativeFilePart } from './audioPart';
+import { RECORDING_UNREADABLE_MESSAGE, type AudioFilePart } from './audioPartTypes';
 
 // In the browser the recording is a blob: URL. The Blob keeps the type the recorder
 // really wrote (audio/webm;codecs=opus), which the record's type would misstate.
 export async function audioFilePart(audio: AudioUpload): Promise<AudioFilePart> {
-  const blob = await (await fetch(audio.uri)).blob();
+  let blob: Blob;
+  try {
+    blob = await (await fetch(audio.uri)).blob();
+  } catch {
+    throw new Error(RECORDING_UNREADABLE_MESSAGE);
+  }
   const value = blob.type === '' ? new Blob([blob], { type: audio.type }) : blob;
   return { value, fileName: audio.name };
 }

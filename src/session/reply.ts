@@ -31,35 +31,65 @@ export function originOf(url: string): string {
   return match ? match[1].toLowerCase() : '';
 }
 
-// Some HTTP clients quote a refused header value in their message; a message that holds
-// one of the values sent (the bearer token among them) is never passed on.
-function transportFailure(failure: unknown, headers: Record<string, string> | undefined): unknown {
-  const message = failure instanceof Error ? failure.message : String(failure);
-  const secrets = Object.values(headers ?? {}).flatMap((value) => [value, ...value.split(/\s+/)]);
-  const leaks = secrets.some((secret) => secret.length >= 6 && message.includes(secret));
-  return leaks || message === '' ? new Error(UNREACHABLE_MESSAGE) : failure;
+export type HeaderMap = Record<string, string>;
+
+export type SendInit = {
+  method: string;
+  /** A map, or a provider that is asked inside the bound (it may read the secure storage). */
+  headers?: HeaderMap | (() => Promise<HeaderMap>);
+  body?: string | FormData;
+};
+
+// The body through its stream where there is one: on the phone, Expo's fetch fails a stream whose
+// body broke off, while its text() waits for a complete body that never comes.
+async function readText(response: Response): Promise<string> {
+  const stream = response.body;
+  if (!stream || typeof stream.getReader !== 'function') return response.text();
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    length += value.byteLength;
+  }
+  const joined = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    joined.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return new TextDecoder().decode(joined);
 }
 
 /**
- * Sends one request and reads its whole reply within `boundMs`. The body is parsed as JSON;
- * a body read in full that is empty (a 204) or not JSON reads as an empty object. Fails with
- * a message for the user when the bound passes, the reply ends at another origin, or the
- * body can't be read in full; other transport failures pass on with their own message.
+ * Sends one request and reads its whole reply within `boundMs`, the header provider included.
+ * The body is parsed as JSON; a body read in full that is empty (a 204) or not JSON reads as an
+ * empty object. Fails with a message for the user when the bound passes, the request can't reach
+ * the service (whatever the platform's own words for that), the reply ends at another origin, or
+ * the body can't be read in full. A header provider's own failure passes on unchanged.
  */
-export async function sendRequest(
-  url: string,
-  init: { method: string; headers?: Record<string, string>; body?: string | FormData },
-  { origin, boundMs }: SendOptions,
-): Promise<ServiceReply> {
+export async function sendRequest(url: string, init: SendInit, { origin, boundMs }: SendOptions): Promise<ServiceReply> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), boundMs);
-  const timedOut = () => controller.signal.aborted;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Racing every step against the bound, rather than trusting the abort alone: on the phone an
+  // aborted body read may never settle.
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error(TIMED_OUT_MESSAGE));
+    }, boundMs);
+  });
+  deadline.catch(() => {});
+  const within = <T>(step: Promise<T>): Promise<T> => Promise.race([step, deadline]);
   try {
+    const headers = typeof init.headers === 'function' ? await within(init.headers()) : init.headers;
     let response: Response;
     try {
-      response = await fetch(url, { ...init, signal: controller.signal });
-    } catch (failure) {
-      throw timedOut() ? new Error(TIMED_OUT_MESSAGE) : transportFailure(failure, init.headers);
+      response = await within(fetch(url, { method: init.method, headers, body: init.body, signal: controller.signal }));
+    } catch {
+      throw new Error(controller.signal.aborted ? TIMED_OUT_MESSAGE : UNREACHABLE_MESSAGE);
     }
     // Redirects are followed by the platform itself; only the final address tells.
     if (response.url && originOf(response.url) !== originOf(origin)) {
@@ -68,9 +98,9 @@ export async function sendRequest(
     }
     let text: string;
     try {
-      text = await response.text();
+      text = await within(readText(response));
     } catch {
-      throw new Error(timedOut() ? TIMED_OUT_MESSAGE : CUT_OFF_MESSAGE);
+      throw new Error(controller.signal.aborted ? TIMED_OUT_MESSAGE : CUT_OFF_MESSAGE);
     }
     let body: unknown = {};
     try {

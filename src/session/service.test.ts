@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { startServer, type RunningServer } from '../../server/app';
 import { installUndiciFetch } from '../testing/localService';
+import { recordingOf } from '../testing/recording';
 import { serviceOrigin } from '../testing/serviceOrigin';
 import { webBrowserFake } from '../testing/fakeWebBrowser';
 import { decodeAccount, decodeAskAnswer, decodeCaptureReply, decodeMeReply, decodeStateReply } from '../world/decode';
@@ -14,17 +15,18 @@ import { getNativeSessionToken } from './credentials';
 import { signInNative } from './signIn';
 
 jest.mock('./config', () => require('../testing/serviceOrigin').configForTests);
-// Undici can't send React Native's {uri, name, type} part; the browser's twin sends a real Blob.
-jest.mock('./audioPart', () => require('./audioPart.web'));
+jest.mock('./audioPart', () => require('../testing/recording').audioPartOfRuntime());
 
 installUndiciFetch();
+
+const CLIP = new Uint8Array(2048).fill(7);
 
 let server: RunningServer;
 let folder: string;
 
 beforeAll(async () => {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-service-'));
-  fs.writeFileSync(path.join(folder, 'clip.m4a'), Buffer.alloc(2048, 7));
+  fs.writeFileSync(path.join(folder, 'clip.m4a'), CLIP);
   server = await startServer({ port: 0, staticDir: folder, timeZone: 'Europe/Berlin', log: () => {} });
   serviceOrigin.url = server.url;
 });
@@ -80,7 +82,7 @@ test('sign in, then every operation of the client, then sign-out revokes the tok
 
   const spoken = decodeCaptureReply(
     await quenloApi.submitAudio(
-      { uri: `${server.url}/clip.m4a`, name: 'quenlo.mp4', type: 'audio/mp4' },
+      recordingOf(CLIP, `${server.url}/clip.m4a`, 'quenlo.mp4'),
       12.5,
       'Europe/Berlin',
       { mutationId: 'native_2', stopEpochMs: Date.now() },
@@ -102,7 +104,7 @@ test('a capture beyond the maximum length is refused with the service’s reason
   await signInNative();
   const account = decodeAccount(await quenloApi.settings('UTC'));
   const refusal = quenloApi.submitAudio(
-    { uri: `${server.url}/clip.m4a`, name: 'quenlo.mp4', type: 'audio/mp4' },
+    recordingOf(CLIP, `${server.url}/clip.m4a`, 'quenlo.mp4'),
     account.settings.maxDumpSeconds + 30,
     'UTC',
   );

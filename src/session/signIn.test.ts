@@ -232,13 +232,13 @@ describe('signInNative', () => {
     expect(await getNativeSessionToken()).toBe('tok_old');
   });
 
-  test('a transport failure of the exchange passes through', async () => {
+  test('a transport failure of the exchange reads as the service out of reach', async () => {
     const gone = await startLocalService();
     await gone.close();
     serviceOrigin.url = gone.url;
     try {
       redirectWith((state) => `code=c&state=${state}`);
-      await expect(signInNative()).rejects.toThrow('fetch failed');
+      await expect(signInNative()).rejects.toThrow('Could not reach the Quenlo service.');
     } finally {
       serviceOrigin.url = service.url;
     }

@@ -1,6 +1,7 @@
 // A real HTTP server on 127.0.0.1 for tests of code that talks to the service, with the
-// requests it received recorded (multipart bodies read by busboy), and undici's fetch
-// installed in place of jest-expo's stub.
+// requests it received recorded (multipart bodies read by busboy). In the "app" project the
+// client reaches it through undici's fetch, a browser's stand-in; in the "phone" project
+// through Expo's own fetch over the fake native module (phoneRuntime.ts).
 import busboy from 'busboy';
 import { createServer } from 'node:http';
 import type { IncomingHttpHeaders } from 'node:http';
@@ -52,9 +53,16 @@ export type LocalService = {
 
 let installed = false;
 
-/** Puts undici's fetch and its companions on globalThis (jest-expo's fetch sends nothing). */
+/** Which runtime this test file runs in: the phone's (Expo's fetch) or a browser's (undici). */
+export const testRuntime: 'phone' | 'browser' =
+  (globalThis as { QUENLO_RUNTIME?: string }).QUENLO_RUNTIME === 'phone' ? 'phone' : 'browser';
+
+/**
+ * Puts undici's fetch and its companions on globalThis (jest-expo's fetch sends nothing);
+ * the phone project has its own fetch already.
+ */
 export function installUndiciFetch(): void {
-  if (installed) return;
+  if (installed || testRuntime === 'phone') return;
   installed = true;
   const perf = globalThis.performance as unknown as Record<string, unknown>;
   // undici reads this when it loads and calls it for replies without a body.
