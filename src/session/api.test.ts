@@ -244,6 +244,26 @@ describe('faults', () => {
       expect(outcome).toMatchObject({ message: 'The Quenlo service did not answer in time.' });
     });
   });
+  test('a header provider that never answers (the secure storage stalled) is inside the bound', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance', 'Date'] });
+    try {
+      const c = new QuenloApiClient({ baseUrl: service.url, authHeaders: () => new Promise(() => {}) });
+      let outcome: unknown = 'pending';
+      const pending = c.me().catch((error: unknown) => {
+        outcome = error;
+      });
+      await settle();
+      jest.advanceTimersByTime(29_999);
+      await settle();
+      expect(outcome).toBe('pending');
+      jest.advanceTimersByTime(1);
+      await pending;
+      expect(outcome).toMatchObject({ message: 'The Quenlo service did not answer in time.' });
+      expect(apiRequests()).toHaveLength(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 async function settle(): Promise<void> {
