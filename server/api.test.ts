@@ -291,6 +291,19 @@ describe('world and account', () => {
     expect(Object.keys(body).sort()).toEqual(['allTime', 'modelOptions', 'models', 'month', 'ok', 'pricing', 'settings', 'today']);
   });
 
+  // Some phones still name zones by their old aliases.
+  test.each([
+    ['Asia/Calcutta', 'Asia/Kolkata'],
+    ['Europe/Kiev', 'Europe/Kyiv'],
+  ])('the old alias %s counts the same day as %s', async (alias, name) => {
+    const [old, current] = await Promise.all([
+      json<Account>(call(base, token, `/api/settings?timeZone=${encodeURIComponent(alias)}`)),
+      json<Account>(call(base, token, `/api/settings?timeZone=${encodeURIComponent(name)}`)),
+    ]);
+    expect([old.status, current.status]).toEqual([200, 200]);
+    expect(old.body.today.date).toBe(current.body.today.date);
+  });
+
   test('an unknown time zone is refused', async () => {
     const reply = await json(call(base, token, '/api/settings?timeZone=Mars%2FOlympus'));
     expect(reply.status).toBe(400);

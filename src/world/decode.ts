@@ -6,13 +6,14 @@
 //   (record lists) or not strings (text lists) are left out, every other entry is kept
 //   in its place;
 // - a nested record that is missing or not an object reads as all defaults;
-// - timestamps that parse are rewritten in the one UTC form (so comparing texts still
+// - timestamps that read (timestamp.ts: the same rule on every engine) are rewritten in the one UTC form (so comparing texts still
 //   orders them); one that doesn't parse reads as "" where it is required and is left
 //   out where it is optional (an item's `at`), so the item keeps its place and sorts as
 //   undated; optional texts (`mutationId`, `sourceId`, `timeZone`) are kept only as strings;
 //   `whenAt` is kept as sent whenever it is a string, readable or not, since an unreadable one
 //   still governs over `whenDate` (the item sorts last with no due label); `whenDate` is kept
 //   only as YYYY-MM-DD.
+import { readTimestamp } from './timestamp';
 import type {
   Account,
   AccountSettings,
@@ -58,15 +59,9 @@ function records<T>(value: unknown, decode: (entry: unknown) => T): T[] {
 }
 
 function instant(value: unknown): string | undefined {
-  if (typeof value !== 'string' || value === '') return undefined;
-  const ms = Date.parse(value);
-  if (!Number.isFinite(ms)) return undefined;
-  try {
-    return new Date(ms).toISOString();
-  } catch {
-    // beyond the range of a Date
-    return undefined;
-  }
+  if (typeof value !== 'string') return undefined;
+  const ms = readTimestamp(value);
+  return ms === undefined ? undefined : new Date(ms).toISOString();
 }
 
 function timestamp(value: unknown): string {
