@@ -232,6 +232,30 @@ describe('signInNative', () => {
     expect(await getNativeSessionToken()).toBe('tok_old');
   });
 
+  test('a hung exchange is abandoned at its 30 s bound and stores nothing', async () => {
+    await setNativeSessionToken('tok_old');
+    service.handle(() => ({ hang: true, body: { ok: true, token: 'tok_new' } }));
+    redirectWith((state) => `code=c&state=${state}`);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance', 'Date'] });
+    try {
+      let outcome: unknown = 'pending';
+      const pending = signInNative().catch((error: unknown) => {
+        outcome = error;
+      });
+      while (exchanges().length === 0) await new Promise((resolve) => setImmediate(resolve));
+      for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
+      jest.advanceTimersByTime(29_999);
+      for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
+      expect(outcome).toBe('pending');
+      jest.advanceTimersByTime(1);
+      await pending;
+      expect(outcome).toMatchObject({ message: 'The Quenlo service did not answer in time.' });
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(await getNativeSessionToken()).toBe('tok_old');
+  });
+
   test('a transport failure of the exchange reads as the service out of reach', async () => {
     const gone = await startLocalService();
     await gone.close();
