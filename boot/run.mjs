@@ -5,6 +5,7 @@
 //   node boot/run.mjs            (npm run test:boot)
 //   HERMES_PATH=/path/to/hermes  the VM; else ../shared/tools/hermes/hermes beside the repo
 //   BOOT_KEEP=1                  keep the temporary folder (bundle, joined files, reports)
+//   BOOT_PROJECT=/path/to/copy   export another checkout (a copy with a fault put in on purpose)
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { accessSync, constants, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -22,6 +23,8 @@ const { NATIVE_SESSION_SERVICE_FALLBACK } = require('../build-settings.js');
 
 // The check's own output: one line at a time.
 const say = (line) => process.stdout.write(`${line}\n`);
+
+const project = process.env.BOOT_PROJECT ? resolve(process.env.BOOT_PROJECT) : repo;
 
 const ORIGIN = 'http://127.0.0.1:8787';
 const SESSION_SERVICE = NATIVE_SESSION_SERVICE_FALLBACK;
@@ -71,7 +74,7 @@ async function exportBundle(work) {
   const result = await run(
     'npx',
     ['expo', 'export', '--platform', 'android', '--no-bytecode', '--clear', '--output-dir', out],
-    { cwd: repo, env },
+    { cwd: project, env },
   );
   if (result.code !== 0) throw new Error(`expo export failed:\n${result.stdout}\n${result.stderr}`);
   const metadata = JSON.parse(readFileSync(join(out, 'metadata.json'), 'utf8'));
@@ -80,7 +83,7 @@ async function exportBundle(work) {
   const saved = { ...process.env };
   Object.assign(process.env, { EXPO_PUBLIC_API_BASE_URL: ORIGIN, EXPO_PUBLIC_NATIVE_SESSION_SERVICE: SESSION_SERVICE });
   const { getConfig } = require('expo/config');
-  const manifest = JSON.stringify(getConfig(repo, { isPublicConfig: true, skipSDKVersionRequirement: true }).exp);
+  const manifest = JSON.stringify(getConfig(project, { isPublicConfig: true, skipSDKVersionRequirement: true }).exp);
   process.env = saved;
   return { bundle, manifest, ms: result.ms };
 }
@@ -322,6 +325,8 @@ async function boot(vm, work, bundle, manifest, scenario, index) {
   const upload = report.requests.find((r) => r.url.endsWith('/api/quenlo/audio'));
   report.recordedSeconds = report.recordings[0] ? report.recordings[0].durationMillis / 1000 : undefined;
   report.stopEpochMs = upload ? Date.parse(NOW) + upload.atMs : undefined;
+  // A scenario that never got going says why, and nothing else.
+  if (report.failures.length > 0 && report.commits === 0) return { ms: result.ms, report, problems: report.failures };
   const t = checker(report);
   await scenario.check(report, t);
   return { ms: result.ms, report, problems: [...commonProblems(report, scenario), ...t.problems] };

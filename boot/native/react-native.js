@@ -164,6 +164,17 @@
       H.later(() => Object.fromEntries(permissions.map((p) => [p, granted(p) ? 'granted' : 'denied']))),
   });
 
+  // modules/dialog/DialogModule.kt (~184-200): the permission rationale and alerts. A dialog shown
+  // is kept; the scenario's answer is its positive button.
+  H.dialogs = [];
+  turbo('DialogManagerAndroid', {
+    getConstants: () => ({ buttonClicked: 'buttonClicked', dismissed: 'dismissed', buttonPositive: -1, buttonNegative: -2, buttonNeutral: -3 }),
+    showAlert: (options, _onError, onAction) => {
+      H.dialogs.push(options);
+      H.post(() => onAction('buttonClicked', -1));
+    },
+  });
+
   // react-native-safe-area-context android/.../SafeAreaContextModule.kt getConstants (~16): without
   // initial metrics the provider waits for a native inset event and draws nothing.
   turbo('RNCSafeAreaContext', {
