@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QuenloApiClient } from '../session/api';
 import { NativeAuthProvider } from '../session/auth';
-import { nativeAuthHeaders, setNativeSessionToken } from '../session/credentials';
+import { NATIVE_SESSION_ACCOUNT, nativeAuthHeaders, setNativeSessionToken } from '../session/credentials';
 import { queryValue } from '../session/signIn';
 import { secureStoreFake } from '../testing/fakeSecureStore';
 import { openAuthSessionAsync, webBrowserFake } from '../testing/fakeWebBrowser';
@@ -107,7 +107,7 @@ test('a cancelled sign-in shows its message with the button enabled; retry check
   expect(screen.queryByText('Sign-in was cancelled.')).toBeNull();
   expectReady();
   expect(openAuthSessionAsync).toHaveBeenCalledTimes(1);
-  expect(secureStoreFake.calls.filter((c) => c.op === 'get')).toHaveLength(2);
+  expect(secureStoreFake.calls.filter((c) => c.op === 'get' && c.key === NATIVE_SESSION_ACCOUNT)).toHaveLength(2);
 });
 
 test('busy while me runs after the exchange, then its failure shown', async () => {

@@ -8,6 +8,7 @@ import { failureMessage } from '../world/rules';
 import { ApiError, quenloApi } from './api';
 import type { QuenloApiClient } from './api';
 import { clearNativeSessionToken, getNativeSessionToken } from './credentials';
+import { forgetUnremoved, holdForRevocation, rememberUnremoved, sendRevocations, unremovedToken } from './revocations';
 import { signInNative } from './signIn';
 
 export type SessionStatus = 'checking' | 'signedIn' | 'signedOut';
@@ -25,7 +26,7 @@ export type NativeAuth = {
 
 type SessionFields = Pick<NativeAuth, 'status' | 'user' | 'error'>;
 
-type SessionClient = Pick<QuenloApiClient, 'me' | 'revokeCurrentSession'>;
+type SessionClient = Pick<QuenloApiClient, 'me' | 'revokeSession'>;
 
 const EXPIRED = 'Your Quenlo session expired.';
 const SIGN_IN_FAILED = 'Could not sign in.';
@@ -37,10 +38,6 @@ const NativeAuthContext = createContext<NativeAuth | null>(null);
 function refusesCredential(failure: unknown): boolean {
   return failure instanceof ApiError && (failure.status === 401 || failure.status === 403);
 }
-
-// A sign-out whose token could not be removed is finished at the next check of this run:
-// the revocation is sent again and the removal tried again before anything else.
-let signOutPending = false;
 
 /** The reply's `user`, its fields made safe to show, or none when the reply holds no user record. */
 export function replyUser(reply: unknown): User | null {
@@ -84,33 +81,30 @@ export function NativeAuthProvider({
     setFields((current) => ({ ...current, status: 'checking', error: '' }));
   }, [setFields]);
 
-  const revokeQuietly = useCallback(async () => {
-    try {
-      await service.revokeCurrentSession();
-    } catch {
-      // Sign-out completes on the device whether or not the service heard of it.
-    }
-  }, [service]);
-
-  // The token is removed, or the sign-out stays pending; the failure is the caller's to show.
-  const removeToken = useCallback(async () => {
-    try {
-      await clearNativeSessionToken();
-      signOutPending = false;
-    } catch (failure) {
-      signOutPending = true;
-      throw failure;
-    }
-  }, []);
+  // Each revocation carries the header of the token it ends, never that of the token stored now.
+  const revoke = useCallback((token: string) => service.revokeSession(token), [service]);
 
   const retry = useCallback(async () => {
     begin();
     try {
-      if (signOutPending) {
-        await revokeQuietly();
-        await removeToken();
-      }
+      // Sessions signed out earlier end on the service before anything else.
+      const pending = await sendRevocations(revoke);
       const token = await getNativeSessionToken();
+      const left = unremovedToken();
+      if (token !== '' && (left === token || left === '' || pending.includes(token))) {
+        // A signed-out token never opens a session again: removing it finishes that sign-out.
+        if (left === '') {
+          // The sign-out could not read it: its revocation can be sent only now.
+          await holdForRevocation(token);
+          await sendRevocations(revoke);
+        }
+        await clearNativeSessionToken();
+        forgetUnremoved();
+        setFields({ status: 'signedOut', user: null, error: '' });
+        return;
+      }
+      // Whatever a sign-out left in the entry has gone, or a later sign-in replaced it.
+      forgetUnremoved();
       if (token === '') {
         setFields({ status: 'signedOut', user: null, error: '' });
         return;
@@ -121,12 +115,18 @@ export function NativeAuthProvider({
       if (refusesCredential(error)) await clearQuietly();
       setFields({ status: 'signedOut', user: null, error: failureMessage(error, EXPIRED) });
     }
-  }, [begin, removeToken, revokeQuietly, service, setFields]);
+  }, [begin, revoke, service, setFields]);
 
-  const signIn = useCallback(async () => {
+  // A second tap before the button is disabled joins the attempt under way.
+  const signingIn = useRef<Promise<void> | null>(null);
+  const attemptSignIn = useCallback(async () => {
     begin();
+    // Sent first, not awaited: the browser opens on the tap (a browser build's popup must).
+    void sendRevocations(revoke);
     try {
       await signInNative();
+      // The entry holds the new token now, whatever a sign-out had left there.
+      forgetUnremoved();
       const reply = await service.me();
       setFields({ status: 'signedIn', user: replyUser(reply), error: '' });
     } catch (error) {
@@ -134,20 +134,38 @@ export function NativeAuthProvider({
       setFields((current) => ({ ...current, status: 'signedOut', error: failureMessage(error, SIGN_IN_FAILED) }));
       throw error;
     }
-  }, [begin, service, setFields]);
+  }, [begin, revoke, service, setFields]);
+
+  const signIn = useCallback(() => {
+    signingIn.current ??= attemptSignIn().finally(() => {
+      signingIn.current = null;
+    });
+    return signingIn.current;
+  }, [attemptSignIn]);
 
   const signOut = useCallback(async () => {
     begin();
     // What was typed and not saved stays on this device only until its user signs out.
     dropDraft();
-    await revokeQuietly();
+    let token = '';
     try {
-      await removeToken();
-      setFields({ status: 'signedOut', user: null, error: '' });
-    } catch (error) {
-      setFields({ status: 'signedOut', user: null, error: failureMessage(error, EXPIRED) });
+      token = await getNativeSessionToken();
+    } catch {
+      // Unreadable: nothing to revoke by name; the removal below is still tried.
     }
-  }, [begin, removeToken, revokeQuietly, setFields]);
+    // Listed first: a revocation cut short by anything, a closed app included, is sent again.
+    if (token !== '') await holdForRevocation(token);
+    let removal: unknown = null;
+    try {
+      await clearNativeSessionToken();
+      forgetUnremoved();
+    } catch (failure) {
+      removal = failure;
+      rememberUnremoved(token);
+    }
+    await sendRevocations(revoke);
+    setFields({ status: 'signedOut', user: null, error: removal === null ? '' : failureMessage(removal, EXPIRED) });
+  }, [begin, revoke, setFields]);
 
   const endSession = useCallback(
     async (message: string) => {

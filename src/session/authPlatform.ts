@@ -11,6 +11,16 @@ export const AUTH_PLATFORM = 'android';
 /** Nothing to finish at start: the Custom Tab's redirect resolves the pending auth session itself. */
 export function completeAuthSession(): void {}
 
+/** Shown instead of the library's own text when it refuses to open a second session. */
+export const BROWSER_BUSY_MESSAGE = 'The sign-in browser is still open. Close it and try again.';
+
+// expo-web-browser's Android polyfill refuses a session while one runs, or while it still waits
+// for the app to come back after the last one (src/WebBrowser.ts, lines 381-389).
+const LIBRARY_BUSY = [
+  "The WebBrowser's auth session is in an invalid state with a redirect handler set when it should not be",
+  'WebBrowser is already open, only one can be open at a time',
+];
+
 /** How long after the browser reports "dismiss" or "cancel" a late redirect still counts. */
 export const LATE_REDIRECT_GRACE_MS = 1500;
 
@@ -52,6 +62,8 @@ export async function openAuthSession(
       enableBarCollapsing: true,
       enableDefaultShareMenuItem: false,
       preferEphemeralSession: false,
+    }).catch((failure: unknown) => {
+      throw failure instanceof Error && LIBRARY_BUSY.includes(failure.message) ? new Error(BROWSER_BUSY_MESSAGE) : failure;
     });
     if (result.type !== 'dismiss' && result.type !== 'cancel') return result;
     if (caught === '') {

@@ -2,38 +2,75 @@ import * as SecureStore from 'expo-secure-store';
 
 import { NATIVE_SESSION_SERVICE } from './config';
 
-/** Key of the one entry; the service identifier alone decides where it lives. */
+/** Key of the session entry; the service identifier alone decides where it lives. */
 export const NATIVE_SESSION_ACCOUNT = 'quenlo-native';
+
+/** Key of the tokens signed out on this device whose sessions the service has not yet ended. */
+export const REVOCATION_ACCOUNT = 'quenlo-native-revoke';
+
+/** A write the storage answered but did not keep. */
+export const NOT_KEPT_MESSAGE = 'The session could not be kept on this device.';
+/** A session entry that is still there after its removal. */
+export const NOT_REMOVED_MESSAGE = 'The session could not be removed from this device.';
 
 // Only the service identifier: the storage's default protection applies. Nothing is
 // cached in memory, so every call goes to the storage and a cleared token is gone
 // for the very next request.
 const entry = { keychainService: NATIVE_SESSION_SERVICE };
 
-/** The stored session token, or the empty text when none is stored. */
-export async function getNativeSessionToken(): Promise<string> {
-  return (await SecureStore.getItemAsync(NATIVE_SESSION_ACCOUNT, entry)) ?? '';
+async function read(key: string): Promise<string> {
+  return (await SecureStore.getItemAsync(key, entry)) ?? '';
 }
 
-export async function setNativeSessionToken(token: string): Promise<void> {
-  await SecureStore.setItemAsync(NATIVE_SESSION_ACCOUNT, token, entry);
+// Android's storage can answer a write it did not commit: what was written is read back.
+async function write(key: string, value: string): Promise<void> {
+  await SecureStore.setItemAsync(key, value, entry);
+  if ((await read(key)) !== value) throw new Error(NOT_KEPT_MESSAGE);
 }
 
-export async function clearNativeSessionToken(): Promise<void> {
+async function remove(key: string): Promise<void> {
   try {
-    await SecureStore.deleteItemAsync(NATIVE_SESSION_ACCOUNT, entry);
+    await SecureStore.deleteItemAsync(key, entry);
   } catch (failure) {
-    // An entry that can't be removed can often still be overwritten, and an empty one is no token.
+    // An entry that can't be removed can often still be overwritten, and an empty one is nothing.
     try {
-      await SecureStore.setItemAsync(NATIVE_SESSION_ACCOUNT, '', entry);
+      await SecureStore.setItemAsync(key, '', entry);
     } catch {
       throw failure;
     }
   }
+  if ((await read(key)) !== '') throw new Error(NOT_REMOVED_MESSAGE);
+}
+
+/** The stored session token, or the empty text when none is stored. */
+export async function getNativeSessionToken(): Promise<string> {
+  return read(NATIVE_SESSION_ACCOUNT);
+}
+
+export async function setNativeSessionToken(token: string): Promise<void> {
+  await write(NATIVE_SESSION_ACCOUNT, token);
+}
+
+/** Fails unless the entry is gone when read again. */
+export async function clearNativeSessionToken(): Promise<void> {
+  await remove(NATIVE_SESSION_ACCOUNT);
 }
 
 /** The bearer header while a token is stored, else no header at all. */
 export async function nativeAuthHeaders(): Promise<Record<string, string>> {
   const token = await getNativeSessionToken();
   return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+// Tokens hold no white space (signIn.ts sends only bearer-safe ones), so a space separates them.
+
+/** The tokens still to revoke, oldest first. */
+export async function getTokensToRevoke(): Promise<string[]> {
+  return (await read(REVOCATION_ACCOUNT)).split(' ').filter((token) => token !== '');
+}
+
+/** Replaces the tokens still to revoke; none removes the entry. */
+export async function setTokensToRevoke(tokens: string[]): Promise<void> {
+  if (tokens.length === 0) await remove(REVOCATION_ACCOUNT);
+  else await write(REVOCATION_ACCOUNT, tokens.join(' '));
 }

@@ -5,6 +5,7 @@ import { DEFAULT_API_BASE_URL } from './config';
 import { setNativeSessionToken } from './credentials';
 import { percentEncode } from './percent';
 import { REQUEST_BOUNDS_MS, replyField, sendRequest } from './reply';
+import { holdForRevocation } from './revocations';
 
 export { AUTH_REDIRECT_URL };
 
@@ -107,15 +108,33 @@ async function exchangeCode(code: string): Promise<NativeSignInResult> {
   if (!isSendableToken(token)) throw new Error(EXCHANGE_FAILED);
   // The whole reply is checked before anything is stored.
   const result = { expiresAt: expiryText(replyField(body, 'expiresAt')) };
-  await setNativeSessionToken(token);
+  try {
+    await setNativeSessionToken(token);
+  } catch (failure) {
+    // A token the device could not keep still opens a session on the service: it is ended there
+    // at the next check or sign-in.
+    await holdForRevocation(token);
+    throw failure;
+  }
   return result;
 }
+
+let running: Promise<NativeSignInResult> | null = null;
 
 /**
  * Runs the Google login in the system browser, checks the handoff and exchanges its
  * one-time code for a session token, which is stored. Fails with a message for the user.
+ * A call while an attempt runs (a double tap) shares that attempt: the browser opens one
+ * session at a time.
  */
-export async function signInNative(): Promise<NativeSignInResult> {
+export function signInNative(): Promise<NativeSignInResult> {
+  running ??= attempt().finally(() => {
+    running = null;
+  });
+  return running;
+}
+
+async function attempt(): Promise<NativeSignInResult> {
   const state = stateNonce();
   const address = connectPageUrl(state);
   if (!(await isSecureBrowserAvailable())) throw new Error(NO_BROWSER);

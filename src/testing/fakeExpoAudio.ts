@@ -32,6 +32,10 @@ export const ALREADY_PREPARED_MESSAGE =
   'AudioRecorder has already been prepared. Stop or release the current session before preparing again.';
 export const SERVICE_FAILED_MESSAGE =
   "Failed to start the recording service. Make sure that the expo-audio config plugin is properly configured with 'enableBackgroundRecording: true' to avoid issues with background recording.";
+/** NotificationPermissionsException (AudioExceptions.kt, lines 17-21). */
+export const NOTIFICATIONS_REQUIRED_MESSAGE =
+  'POST_NOTIFICATIONS permission has not been granted. This permission is required when using background recording (allowsBackgroundRecording: true). ' +
+  'Request notification permissions using AudioModule.requestNotificationPermissionsAsync() before calling prepareRecording().';
 const RELEASED_MESSAGE = 'The shared object was released.';
 
 /** expo-audio's Android AudioRecorder. */
@@ -79,6 +83,8 @@ class FakeAudioRecorder {
     this.settle();
     audioFake.calls.push('prepare');
     if (this.prepared || this.recording || this.paused) throw new Error(ALREADY_PREPARED_MESSAGE);
+    // AudioRecorder.kt, lines 88-90: checked before the recorder is made or the service bound.
+    if (this.useForegroundService && !audioFake.notificationsGranted) throw new Error(NOTIFICATIONS_REQUIRED_MESSAGE);
     if (this.useForegroundService && audioFake.serviceRefused) throw new Error(SERVICE_FAILED_MESSAGE);
     if (audioFake.prepareError) throw audioFake.prepareError;
     this.uri = audioFake.nextUri;
@@ -217,6 +223,8 @@ export const audioFake = {
   modeError: null as unknown,
   /** The recording service can't be started: a prepare with background recording allowed fails. */
   serviceRefused: false,
+  /** POST_NOTIFICATIONS as the module checks it at prepare (Android 13 and later). */
+  notificationsGranted: true,
   prepareError: null as unknown,
   recordError: null as unknown,
   stopError: null as unknown,
@@ -252,6 +260,7 @@ export const audioFake = {
     audioFake.modes.length = 0;
     audioFake.modeError = null;
     audioFake.serviceRefused = false;
+    audioFake.notificationsGranted = true;
     audioFake.prepareError = null;
     audioFake.recordError = null;
     audioFake.stopError = null;
