@@ -341,18 +341,19 @@ async function main() {
   const work = mkdtempSync(join(tmpdir(), 'quenlo-boot-'));
   try {
     const { bundle, manifest, ms } = await exportBundle(work);
-    say(`boot check: Android bundle exported in ${(ms / 1000).toFixed(1)} s (${bundle.length} bytes), Hermes at ${vm}`);
+    say(`boot check: Android bundle exported in ${(ms / 1000).toFixed(1)} s (${Buffer.byteLength(bundle)} bytes), Hermes at ${vm}`);
     const results = await Promise.all(SCENARIOS.map((scenario, i) => boot(vm, work, bundle, manifest, scenario, i)));
     let passed = 0;
     results.forEach(({ ms: bootMs, report, problems }, i) => {
       const drawn = report?.marks ? Object.values(report.marks).pop()?.wallMs : undefined;
-      const timing = `${Math.round(bootMs)} ms in the VM${drawn === undefined ? '' : `, ${drawn} ms to the last step`}`;
+      const timing = `${Math.round(bootMs)} ms in the VM${drawn === undefined ? '' : `, last step at ${drawn} ms`}`;
       if (problems.length === 0) {
         passed += 1;
         say(`ok   ${SCENARIOS[i].name} (${timing})`);
       } else {
-        say(`FAIL ${SCENARIOS[i].name} (${timing})`);
-        for (const problem of problems) say(`     ${problem.split('\n').join('\n     ')}`);
+        const [first, ...more] = problems.map((problem) => problem.split('\n').join('\n     '));
+        say(`FAIL ${SCENARIOS[i].name} (${timing}): ${first}`);
+        for (const problem of more) say(`     ${problem}`);
       }
     });
     if (process.env.BOOT_KEEP) say(`boot check: kept ${work}`);

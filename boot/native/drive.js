@@ -68,7 +68,7 @@
     await H.turn();
   }
 
-  const wall = { start: H.wallNow() };
+  const wall = { start: H.startedWall };
   const marks = {};
   const mark = (name) => {
     marks[name] = { wallMs: Math.round(H.wallNow() - wall.start), virtualMs: Math.round(H.clock.elapsed) };

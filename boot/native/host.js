@@ -26,6 +26,8 @@
     config,
     print,
     wallNow: () => RealDate.now(),
+    // Real time, for the report only: from here, before the bundle, to each step.
+    startedWall: RealDate.now(),
     componentLookups: new Set(),
     lookups: { turbo: new Set(), turboMissing: new Set(), expoMissing: new Set(), uiManagerMissing: new Set() },
     logs: [],
