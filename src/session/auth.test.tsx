@@ -8,7 +8,15 @@ import { QuenloApiClient } from './api';
 import { failureMessage } from '../world/rules';
 import { NativeAuthProvider, useNativeAuth } from './auth';
 import type { NativeAuth } from './auth';
-import { getNativeSessionToken, nativeAuthHeaders, setNativeSessionToken } from './credentials';
+import { NATIVE_SESSION_SERVICE } from './config';
+import {
+  getNativeSessionToken,
+  nativeAuthHeaders,
+  NOT_REMOVED_MESSAGE,
+  REVOCATION_ACCOUNT,
+  setNativeSessionToken,
+} from './credentials';
+import { forgetRunState } from './revocations';
 import { queryValue } from './signIn';
 
 jest.mock('./config', () => require('../testing/serviceOrigin').configForTests);
@@ -35,6 +43,7 @@ beforeAll(async () => {
 beforeEach(() => {
   secureStoreFake.reset();
   webBrowserFake.reset();
+  forgetRunState();
   service.requests.length = 0;
   routes = {};
   // The connect page answers with a code and the attempt's own state.
@@ -86,6 +95,28 @@ async function run(operation: () => Promise<void>): Promise<unknown> {
 }
 
 const paths = () => service.requests.map((r) => `${r.method} ${r.url}`);
+/** The bearer header of each revocation received, in order. */
+const revocations = () => service.requests.filter((r) => r.method === 'DELETE').map((r) => r.headers.authorization);
+/** The tokens listed for revocation in the secure storage, as stored. */
+const listed = () => secureStoreFake.stored(REVOCATION_ACCOUNT, NATIVE_SESSION_SERVICE);
+
+async function signedIn(baseUrl = service.url) {
+  await setNativeSessionToken('tok');
+  routes.me = { body: { ok: true, user: robin } };
+  const mounted = mount(baseUrl);
+  await waitFor(() => expect(mounted.auth().status).toBe('signedIn'));
+  return mounted;
+}
+
+/** The app is closed and started again: only the secure storage carries anything over. */
+async function restart(view: { unmount: () => void }) {
+  view.unmount();
+  forgetRunState();
+  service.requests.length = 0;
+  const next = mount();
+  await next.settled();
+  return next;
+}
 
 describe('session check when first shown', () => {
   test.each<[string, { stored: string; me?: Reply; offline?: boolean }, Fields, string, string[]]>([
@@ -121,7 +152,7 @@ describe('session check when first shown', () => {
     [
       'no connection: the token stays for a retry',
       { stored: 'tok', offline: true },
-      { status: 'signedOut', user: null, error: 'fetch failed' },
+      { status: 'signedOut', user: null, error: 'Could not reach the Quenlo service.' },
       'tok',
       [],
     ],
@@ -175,12 +206,22 @@ describe('session check when first shown', () => {
     expect(paths()).toEqual([]);
   });
 
+  test('a token whose Keystore key was lost reads as none: signed out, no error, no request', async () => {
+    await setNativeSessionToken('tok');
+    secureStoreFake.loseKey();
+    const { auth, settled } = mount();
+    await settled();
+    expect(auth()).toMatchObject({ status: 'signedOut', user: null, error: '' });
+    expect(paths()).toEqual([]);
+    expect(secureStoreFake.entries.size).toBe(0);
+  });
+
   test('after a start without a connection, Retry signs in without the browser once the service answers', async () => {
     await setNativeSessionToken('tok');
     routes.me = { drop: true };
     const { auth, settled } = mount();
     await settled();
-    expect(auth()).toMatchObject({ status: 'signedOut', error: 'fetch failed' });
+    expect(auth()).toMatchObject({ status: 'signedOut', error: 'Could not reach the Quenlo service.' });
     routes.me = { body: { ok: true, user: robin } };
     await run(() => auth().retry());
     expect(auth()).toMatchObject({ status: 'signedIn', user: robin, error: '' });
@@ -209,6 +250,24 @@ describe('signIn', () => {
     expect(await getNativeSessionToken()).toBe('tok_new');
     const me = service.requests.find((r) => r.url === '/api/me');
     expect(me?.headers.authorization).toBe('Bearer tok_new');
+  });
+
+  test('a double tap runs one attempt: one browser session, one exchange, one check', async () => {
+    routes.exchange = { body: { ok: true, token: 'tok_new' } };
+    routes.me = { body: { ok: true, user: robin } };
+    const { auth, history, settled } = mount();
+    await settled();
+    let taps: Promise<unknown>[] = [];
+    act(() => {
+      taps = [auth().signIn(), auth().signIn()];
+    });
+    await act(async () => {
+      await Promise.all(taps);
+    });
+    expect(openAuthSessionAsync).toHaveBeenCalledTimes(1);
+    expect(paths()).toEqual(['POST /api/native/exchange/complete', 'GET /api/me']);
+    expect(history.map((h) => h.error)).toEqual(['', '', '', '']);
+    expect(auth()).toMatchObject({ status: 'signedIn', user: robin });
   });
 
   test('a cancelled browser ends signed out with its message, the failure passed on, the token untouched', async () => {
@@ -242,14 +301,6 @@ describe('signIn', () => {
 });
 
 describe('signOut', () => {
-  async function signedIn(baseUrl = service.url) {
-    await setNativeSessionToken('tok');
-    routes.me = { body: { ok: true, user: robin } };
-    const mounted = mount(baseUrl);
-    await waitFor(() => expect(mounted.auth().status).toBe('signedIn'));
-    return mounted;
-  }
-
   test('revokes with the bearer header, then removes the token; checking keeps the user until the end', async () => {
     const { auth, history } = await signedIn();
     await run(() => auth().signOut());
@@ -314,6 +365,119 @@ describe('signOut', () => {
     expect(auth()).toMatchObject({ status: 'signedOut', user: null, error: '' });
     expect(paths()).toEqual(['DELETE /api/native/session']);
     expect(await getNativeSessionToken()).toBe('');
+  });
+});
+
+describe('a sign-out the service did not confirm', () => {
+  test.each<[string, Reply]>([
+    ['refused by a busy service', { status: 503, body: { error: 'Back in a minute.' } }],
+    ['dropped', { drop: true }],
+    ['cut mid-reply', { cut: true, body: { ok: true } }],
+  ])('%s: signed out on the device, the token listed to revoke, and revoked at the next start', async (_, failure) => {
+    const { auth, view } = await signedIn();
+    routes.revoke = failure;
+    await run(() => auth().signOut());
+    expect(auth()).toMatchObject({ status: 'signedOut', user: null, error: '' });
+    expect(await getNativeSessionToken()).toBe('');
+    expect(listed()).toBe('tok');
+
+    routes.revoke = { status: 204 };
+    const next = await restart(view);
+    expect(next.auth()).toMatchObject({ status: 'signedOut', user: null, error: '' });
+    expect(paths()).toEqual(['DELETE /api/native/session']);
+    expect(revocations()).toEqual(['Bearer tok']);
+    expect(listed()).toBeUndefined();
+  });
+
+  test('each check sends it again until the service answers; a 401 counts as done', async () => {
+    const { auth } = await signedIn();
+    routes.revoke = { status: 503 };
+    await run(() => auth().signOut());
+    await run(() => auth().retry());
+    expect(listed()).toBe('tok');
+    routes.revoke = { status: 401, body: { error: 'Unknown session.' } };
+    await run(() => auth().retry());
+    expect(auth()).toMatchObject({ status: 'signedOut', user: null, error: '' });
+    expect(listed()).toBeUndefined();
+    await run(() => auth().retry());
+    expect(revocations()).toEqual(['Bearer tok', 'Bearer tok', 'Bearer tok']);
+  });
+
+  test('a new sign-in in between: the old token is revoked first with its own header, the new one never', async () => {
+    const { auth, view } = await signedIn();
+    routes.revoke = { status: 503 };
+    await run(() => auth().signOut());
+
+    routes.exchange = { body: { ok: true, token: 'tok_new' } };
+    service.requests.length = 0;
+    await run(() => auth().signIn());
+    expect(auth()).toMatchObject({ status: 'signedIn', user: robin, error: '' });
+    expect(paths()[0]).toBe('DELETE /api/native/session');
+    expect(revocations()).toEqual(['Bearer tok']);
+    expect(listed()).toBe('tok');
+    expect(await getNativeSessionToken()).toBe('tok_new');
+
+    // The next start sends it before the check, which then signs in with the new token.
+    routes.revoke = { status: 204 };
+    const next = await restart(view);
+    expect(next.auth()).toMatchObject({ status: 'signedIn', user: robin, error: '' });
+    expect(paths()).toEqual(['DELETE /api/native/session', 'GET /api/me']);
+    expect(service.requests.map((r) => r.headers.authorization)).toEqual(['Bearer tok', 'Bearer tok_new']);
+    expect(listed()).toBeUndefined();
+  });
+
+  test('a list the storage cannot keep is still sent while the app runs', async () => {
+    const { auth } = await signedIn();
+    routes.revoke = { status: 503 };
+    secureStoreFake.fail('set', 'Keystore unavailable');
+    await run(() => auth().signOut());
+    expect(auth()).toMatchObject({ status: 'signedOut', error: '' });
+    expect(listed()).toBeUndefined();
+    routes.revoke = { status: 204 };
+    await run(() => auth().retry());
+    expect(revocations()).toEqual(['Bearer tok', 'Bearer tok']);
+    await run(() => auth().retry());
+    expect(revocations()).toHaveLength(2);
+  });
+
+  test('a sign-out left unfinished by the storage never touches the token of a later sign-in', async () => {
+    const { auth } = await signedIn();
+    secureStoreFake.fail('delete', 'Keystore unavailable');
+    secureStoreFake.fail('set', 'Keystore unavailable');
+    await run(() => auth().signOut());
+    expect(auth()).toMatchObject({ status: 'signedOut', error: 'Keystore unavailable' });
+
+    secureStoreFake.heal();
+    routes.exchange = { body: { ok: true, token: 'tok_new' } };
+    routes.me = { status: 503, body: { error: 'The service is busy.' } };
+    await run(() => auth().signIn());
+    expect(auth()).toMatchObject({ status: 'signedOut', error: 'The service is busy.' });
+
+    routes.me = { body: { ok: true, user: robin } };
+    await run(() => auth().retry());
+    expect(auth()).toMatchObject({ status: 'signedIn', user: robin, error: '' });
+    expect(await getNativeSessionToken()).toBe('tok_new');
+    expect(revocations()).not.toContain('Bearer tok_new');
+  });
+
+  test('a removal the storage only pretends is seen on reading back: the token never signs in again', async () => {
+    const { auth } = await signedIn();
+    secureStoreFake.fail('delete', 'Keystore unavailable');
+    secureStoreFake.dropWrites();
+    await run(() => auth().signOut());
+    expect(auth()).toMatchObject({ status: 'signedOut', user: null, error: NOT_REMOVED_MESSAGE });
+    expect(await getNativeSessionToken()).toBe('tok');
+
+    service.requests.length = 0;
+    await run(() => auth().retry());
+    expect(auth()).toMatchObject({ status: 'signedOut', user: null, error: NOT_REMOVED_MESSAGE });
+    expect(paths()).not.toContain('GET /api/me');
+
+    secureStoreFake.heal();
+    await run(() => auth().retry());
+    expect(auth()).toMatchObject({ status: 'signedOut', user: null, error: '' });
+    expect(await getNativeSessionToken()).toBe('');
+    expect(paths()).not.toContain('GET /api/me');
   });
 });
 

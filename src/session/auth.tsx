@@ -121,10 +121,11 @@ export function NativeAuthProvider({
   const signingIn = useRef<Promise<void> | null>(null);
   const attemptSignIn = useCallback(async () => {
     begin();
-    // Sent first, not awaited: the browser opens on the tap (a browser build's popup must).
-    void sendRevocations(revoke);
+    // Sent first, while the browser opens on the tap (a browser build's popup must); their replies
+    // are awaited before the code is exchanged.
+    const revoking = sendRevocations(revoke);
     try {
-      await signInNative();
+      await signInNative(revoking);
       // The entry holds the new token now, whatever a sign-out had left there.
       forgetUnremoved();
       const reply = await service.me();

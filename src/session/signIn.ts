@@ -125,16 +125,17 @@ let running: Promise<NativeSignInResult> | null = null;
  * Runs the Google login in the system browser, checks the handoff and exchanges its
  * one-time code for a session token, which is stored. Fails with a message for the user.
  * A call while an attempt runs (a double tap) shares that attempt: the browser opens one
- * session at a time.
+ * session at a time. `beforeExchange` is awaited once the browser is back, before the code goes
+ * out; its failure is not this attempt's.
  */
-export function signInNative(): Promise<NativeSignInResult> {
-  running ??= attempt().finally(() => {
+export function signInNative(beforeExchange?: Promise<unknown>): Promise<NativeSignInResult> {
+  running ??= attempt(beforeExchange).finally(() => {
     running = null;
   });
   return running;
 }
 
-async function attempt(): Promise<NativeSignInResult> {
+async function attempt(beforeExchange: Promise<unknown> | undefined): Promise<NativeSignInResult> {
   const state = stateNonce();
   const address = connectPageUrl(state);
   if (!(await isSecureBrowserAvailable())) throw new Error(NO_BROWSER);
@@ -147,5 +148,6 @@ async function attempt(): Promise<NativeSignInResult> {
   const code = queryValue(url, 'code');
   if (code === '' || returnedState !== state) throw new Error(UNVERIFIED);
 
+  await beforeExchange?.catch(() => undefined);
   return exchangeCode(code);
 }

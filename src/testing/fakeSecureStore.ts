@@ -95,6 +95,11 @@ export const secureStoreFake = {
   storeLegacy(key: string, value: string) {
     entries.set(key, value);
   },
+  /** The storage works again; what it holds stays as it is. */
+  heal() {
+    failing.clear();
+    writesDropped = false;
+  },
   /** The value stored under `key` for `service`, as the module would find it first. */
   stored(key: string, service: string): string | undefined {
     return entries.get(`${service}-${key}`);
