@@ -264,10 +264,12 @@ function checker(report) {
   };
 }
 
-// Every scenario: nothing thrown or reported, nothing logged at warn or above, no token in a log.
+// Every scenario: nothing thrown or reported, no request to another origin, nothing logged at warn
+// or above, no token in a log.
 function commonProblems(report, scenario) {
   const problems = [...report.failures];
   for (const e of report.exceptions) problems.push(`exception (${e.where}): ${e.message}`);
+  for (const r of report.requests) if (!r.url.startsWith(`${ORIGIN}/`)) problems.push(`a request left the service's origin: ${r.method} ${r.url}`);
   for (const log of report.logs) {
     if (log.level >= 2) problems.push(`logged at level ${log.level}: ${log.message}`);
     for (const value of Object.values(scenario.secureStore)) if (log.message.includes(value)) problems.push('a log holds the token');
