@@ -1,4 +1,6 @@
-import { type Limits, QuenloService, Refusal } from './service';
+import { grownWorld, itemCount } from './seed';
+import { type Limits, newId, QuenloService, Refusal } from './service';
+import { isTimeZone, processTimeZone } from './time';
 
 // Test-only switches, reachable only when the service was started with the test flag.
 
@@ -98,6 +100,48 @@ function readFault(value: unknown): Fault {
   return fault;
 }
 
+/** Large enough for any measurement, small enough that a typo can't fill the service's memory. */
+const MOST_ITEMS = 100_000;
+
+type WorldSize = { email: string; items: number; timeZone?: string };
+
+function readWorld(value: unknown): WorldSize {
+  const raw = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  if (typeof raw.email !== 'string' || !raw.email.includes('@')) fail('world needs the e-mail of a user.');
+  if (!Number.isInteger(raw.items) || (raw.items as number) < 0 || (raw.items as number) > MOST_ITEMS) {
+    fail(`world.items must be a whole number from 0 to ${MOST_ITEMS}.`);
+  }
+  if (raw.timeZone !== undefined && (typeof raw.timeZone !== 'string' || !isTimeZone(raw.timeZone))) {
+    fail('world.timeZone must be a time zone such as Europe/Berlin.');
+  }
+  return { email: raw.email, items: raw.items as number, ...(typeof raw.timeZone === 'string' ? { timeZone: raw.timeZone } : {}) };
+}
+
+/**
+ * Grows a user's world to `items` items, making the user (with the seeded world) first if needed,
+ * so that a later sign-in with that e-mail finds it. Yields the world's size.
+ */
+function growWorld(control: ControlState, { email, items, timeZone }: WorldSize): { items: number; areas: number; quenlos: number } {
+  const key = email.trim().toLowerCase();
+  // Only the exchange makes a user; the session it opens is simply never used.
+  if (!hasUser(control, key)) control.service.exchange(control.service.issueCode({ name: email, email }));
+  const state = control.service.state(key);
+  const zone = timeZone ?? state.areas.flatMap((area) => area.next).find((item) => item.timeZone)?.timeZone ?? processTimeZone();
+  const grown = grownWorld(state, items, { now: Date.now() + control.clock.offsetMs, zone, newId });
+  // The service holds the world by this one record; no reply has kept a reference to it.
+  Object.assign(state, grown);
+  return { items: itemCount(state), areas: state.areas.length, quenlos: state.quenlos.length };
+}
+
+function hasUser(control: ControlState, email: string): boolean {
+  try {
+    control.service.state(email);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function readLimits(value: unknown, current: Limits): Limits {
   if (typeof value !== 'object' || value === null) fail('limits must be an object.');
   const next = { ...current };
@@ -121,11 +165,12 @@ export function takeFault(control: ControlState, method: string, path: string): 
 }
 
 /**
- * Applies, in this order: reset, clearFaults, limits, advanceClockMs, revokeSessions, faults, signIn.
- * Answers with what is now in force, and a session token when signIn was asked for.
+ * Applies, in this order: reset, clearFaults, limits, advanceClockMs, revokeSessions, faults, signIn, world.
+ * Answers with what is now in force, a session token when signIn was asked for, and the world's size
+ * when world was.
  */
 export function applyControl(control: ControlState, body: Record<string, unknown>): Record<string, unknown> {
-  const known = ['reset', 'clearFaults', 'limits', 'advanceClockMs', 'revokeSessions', 'faults', 'signIn'];
+  const known = ['reset', 'clearFaults', 'limits', 'advanceClockMs', 'revokeSessions', 'faults', 'signIn', 'world'];
   const unknown = Object.keys(body).filter((key) => !known.includes(key));
   if (unknown.length > 0) fail(`Unknown control field ${unknown[0]}; known: ${known.join(', ')}.`);
   const faults = body.faults === undefined ? [] : Array.isArray(body.faults) ? body.faults.map(readFault) : fail('faults must be a list.');
@@ -141,6 +186,8 @@ export function applyControl(control: ControlState, body: Record<string, unknown
     user = { name: typeof raw.name === 'string' && raw.name ? raw.name : raw.email, email: raw.email };
   }
 
+  const world = body.world === undefined ? null : readWorld(body.world);
+
   if (body.reset === true) {
     control.service.reset();
     control.faults.length = 0;
@@ -153,6 +200,7 @@ export function applyControl(control: ControlState, body: Record<string, unknown
   control.faults.push(...faults);
   if (faults.some((fault) => fault.reply === 'drop')) control.closeIdleConnections();
   const signedIn = user ? control.service.exchange(control.service.issueCode(user)) : null;
+  const size = world ? growWorld(control, world) : null;
 
   return {
     faults: control.faults,
@@ -161,5 +209,6 @@ export function applyControl(control: ControlState, body: Record<string, unknown
     counts: control.service.counts(),
     ...(revoked !== null ? { revoked } : {}),
     ...(signedIn ? { token: signedIn.token, expiresAt: signedIn.expiresAt } : {}),
+    ...(size ? { world: size } : {}),
   };
 }

@@ -215,3 +215,67 @@ export function seedWorld({ now, zone, newId }: SeedContext): SeededWorld {
     },
   };
 }
+
+const LISTS = ['next', 'waiting', 'thoughts', 'done', 'updates'] as const;
+const ITEMS_PER_AREA = 20;
+const GROUPS = ['Projects', 'Personal', 'People'];
+const TOPICS = ['quote', 'invoice', 'timber', 'dentist', 'homepage copy', 'roof felt', 'insurance', 'birthday', 'mock-ups', 'boiler'];
+
+/** How many items the areas of a world hold, over all five lists. */
+export function itemCount(state: WorldState): number {
+  return state.areas.reduce((sum, area) => sum + LISTS.reduce((inArea, list) => inArea + area[list].length, 0), 0);
+}
+
+/**
+ * `state` with generated areas after its own until it holds `items` items in all, for measuring a
+ * large world: twenty items to an area (four in each list, due around today like the seeded ones)
+ * and one voice or typed capture that made each area. A world already that large is given back as is.
+ */
+export function grownWorld(state: WorldState, items: number, { now, zone, newId }: SeedContext): WorldState {
+  let missing = items - itemCount(state);
+  if (missing <= 0) return state;
+  const today = localDay(now, zone);
+  const areas: Area[] = [];
+  const quenlos: Quenlo[] = [];
+  for (let n = 0; missing > 0; n += 1) {
+    const size = Math.min(ITEMS_PER_AREA, missing);
+    missing -= size;
+    const topic = TOPICS[n % TOPICS.length];
+    const name = `${topic[0].toUpperCase()}${topic.slice(1)} ${n}`;
+    const areaId = `area_more_${n}`;
+    const sourceId = newId('q');
+    const at = (k: number) => timestamp(now - ((n * 7 + k) % 400) * HOUR);
+    const lists = { next: [], waiting: [], thoughts: [], done: [], updates: [] } as Pick<Area, (typeof LISTS)[number]>;
+    for (let k = 0; k < size; k += 1) {
+      const list = LISTS[k % LISTS.length];
+      const item: AreaItem = { id: newId('i'), text: `${topic} ${n}.${k}: follow up with the supplier about the order`, sourceId, at: at(k) };
+      if ((list === 'next' || list === 'waiting') && (n + k) % 3 !== 2) {
+        const day = addDays(today, ((n * 5 + k) % 15) - 4);
+        Object.assign(item, (n + k) % 3 === 0 ? { whenDate: day } : { whenAt: zonedDateTime(day, 9 + ((n + k) % 9), 0, zone) }, { timeZone: zone });
+      }
+      lists[list].push(item);
+    }
+    areas.push({
+      id: areaId,
+      name,
+      group: GROUPS[n % GROUPS.length],
+      summary: `Everything about the ${topic} of job ${n}, with enough words to wrap onto a second line.`,
+      updatedAt: at(0),
+      ...lists,
+    });
+    const voice = n % 3 !== 0;
+    const said = `The ${topic} for job ${n} moved on; I need to follow up with the supplier about the order.`;
+    quenlos.push({
+      id: sourceId,
+      createdAt: at(0),
+      sourceType: voice ? 'voice' : 'text',
+      durationSeconds: voice ? 20 + (n % 40) : 0,
+      title: `${name}: follow-up`,
+      transcript: said,
+      cleanedText: said,
+      touches: [areaId],
+      derived: [`Added next step to ${name}: Follow up with the supplier`],
+    });
+  }
+  return { ...state, areas: [...state.areas, ...areas], quenlos: [...state.quenlos, ...quenlos] };
+}
