@@ -8,7 +8,7 @@
 //   BOOT_PROJECT=/path/to/copy   export another checkout (a copy with a fault put in on purpose)
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -68,7 +68,6 @@ async function exportBundle(work) {
     TMPDIR: join(work, 'tmp'),
   };
   delete env.EXPO_PUBLIC_USE_RN_FETCH;
-  const { mkdirSync } = await import('node:fs');
   mkdirSync(env.TMPDIR, { recursive: true });
   const out = join(work, 'bundle');
   const result = await run(
@@ -80,11 +79,10 @@ async function exportBundle(work) {
   const metadata = JSON.parse(readFileSync(join(out, 'metadata.json'), 'utf8'));
   const bundle = readFileSync(join(out, metadata.fileMetadata.android.bundle), 'utf8');
   // What expo-constants embeds as assets/app.config, evaluated with the same build settings.
-  const saved = { ...process.env };
+  // app.config.ts reads the settings from process.env; nothing after this needs the check's own.
   Object.assign(process.env, { EXPO_PUBLIC_API_BASE_URL: ORIGIN, EXPO_PUBLIC_NATIVE_SESSION_SERVICE: SESSION_SERVICE });
   const { getConfig } = require('expo/config');
   const manifest = JSON.stringify(getConfig(project, { isPublicConfig: true, skipSDKVersionRequirement: true }).exp);
-  process.env = saved;
   return { bundle, manifest, ms: result.ms };
 }
 
