@@ -5,9 +5,14 @@ import { NATIVE_SESSION_SERVICE } from './config';
 import {
   clearNativeSessionToken,
   getNativeSessionToken,
+  getTokensToRevoke,
   nativeAuthHeaders,
   NATIVE_SESSION_ACCOUNT,
+  NOT_KEPT_MESSAGE,
+  NOT_REMOVED_MESSAGE,
+  REVOCATION_ACCOUNT,
   setNativeSessionToken,
+  setTokensToRevoke,
 } from './credentials';
 
 installUndiciFetch();
@@ -57,6 +62,73 @@ test('requests carry the bearer header while stored and none after clearing', as
   }
 });
 
+describe('a storage that misbehaves as Android’s does', () => {
+  const stored = (key = NATIVE_SESSION_ACCOUNT) => secureStoreFake.stored(key, NATIVE_SESSION_SERVICE);
+
+  test('a write answered but not kept fails on reading back, and the earlier token stays', async () => {
+    await setNativeSessionToken('tok_1');
+    secureStoreFake.dropWrites();
+    await expect(setNativeSessionToken('tok_2')).rejects.toThrow(NOT_KEPT_MESSAGE);
+    expect(await getNativeSessionToken()).toBe('tok_1');
+  });
+
+  test.each<[string, () => void, string | undefined]>([
+    ['removed', () => {}, undefined],
+    ['not removable, overwritten', () => secureStoreFake.fail('delete', 'Could not delete'), ''],
+  ])('clearing when the entry is %s: no token after', async (_, fault, after) => {
+    await setNativeSessionToken('tok');
+    fault();
+    await clearNativeSessionToken();
+    expect(await getNativeSessionToken()).toBe('');
+    expect(stored()).toBe(after);
+  });
+
+  test.each<[string, () => void, string]>([
+    ['overwrite dropped', () => secureStoreFake.dropWrites(), NOT_REMOVED_MESSAGE],
+    ['overwrite refused', () => secureStoreFake.fail('set', 'Keystore unavailable'), 'Could not delete'],
+  ])('clearing fails when the token is still there: %s', async (_, fault, message) => {
+    await setNativeSessionToken('tok');
+    secureStoreFake.fail('delete', 'Could not delete');
+    fault();
+    await expect(clearNativeSessionToken()).rejects.toThrow(message);
+    expect(await getNativeSessionToken()).toBe('tok');
+  });
+
+  test('an entry whose key was lost reads as none and is dropped; the next token is kept', async () => {
+    await setNativeSessionToken('tok_1');
+    secureStoreFake.loseKey();
+    expect(await nativeAuthHeaders()).toEqual({});
+    expect(stored()).toBeUndefined();
+    await setNativeSessionToken('tok_2');
+    expect(await getNativeSessionToken()).toBe('tok_2');
+  });
+
+  test('an entry stored without the service name is read, then replaced or removed with the entry', async () => {
+    secureStoreFake.storeLegacy(NATIVE_SESSION_ACCOUNT, 'tok_old');
+    expect(await getNativeSessionToken()).toBe('tok_old');
+    await clearNativeSessionToken();
+    expect(await getNativeSessionToken()).toBe('');
+
+    secureStoreFake.storeLegacy(NATIVE_SESSION_ACCOUNT, 'tok_old');
+    await setNativeSessionToken('tok_new');
+    await clearNativeSessionToken();
+    expect(await getNativeSessionToken()).toBe('');
+    expect(secureStoreFake.entries.size).toBe(0);
+  });
+});
+
+test('tokens to revoke: an entry of their own, never the session’s; none left removes it', async () => {
+  await setNativeSessionToken('tok_now');
+  expect(await getTokensToRevoke()).toEqual([]);
+  await setTokensToRevoke(['tok_a', 'tok_b']);
+  expect(await getTokensToRevoke()).toEqual(['tok_a', 'tok_b']);
+  expect(await getNativeSessionToken()).toBe('tok_now');
+  expect(secureStoreFake.stored(REVOCATION_ACCOUNT, NATIVE_SESSION_SERVICE)).toBe('tok_a tok_b');
+  await setTokensToRevoke([]);
+  expect(secureStoreFake.stored(REVOCATION_ACCOUNT, NATIVE_SESSION_SERVICE)).toBeUndefined();
+  expect(await getNativeSessionToken()).toBe('tok_now');
+});
+
 describe('browser build', () => {
   // Web storages that record every write: the token must reach none of them.
   const written: string[] = [];
@@ -81,8 +153,12 @@ describe('browser build', () => {
     else Object.assign(target.window!, saved);
   });
 
-  test('keeps the token in memory only, never in a web storage', async () => {
+  test('keeps the token and the tokens to revoke in memory only, never in a web storage', async () => {
     const store: typeof import('./credentials') = jest.requireActual('./credentials.web');
+    await store.setTokensToRevoke(['tok_a']);
+    expect(await store.getTokensToRevoke()).toEqual(['tok_a']);
+    await store.setTokensToRevoke([]);
+    expect(await store.getTokensToRevoke()).toEqual([]);
     expect(await store.nativeAuthHeaders()).toEqual({});
     await store.setNativeSessionToken('tok_1');
     await store.setNativeSessionToken('tok_2');

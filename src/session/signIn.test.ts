@@ -1,7 +1,14 @@
 import { secureStoreFake } from '../testing/fakeSecureStore';
-import { webBrowserFake, openAuthSessionAsync } from '../testing/fakeWebBrowser';
+import {
+  ALREADY_OPEN_MESSAGE,
+  openAuthSessionAsync,
+  SESSION_RUNNING_MESSAGE,
+  webBrowserFake,
+} from '../testing/fakeWebBrowser';
 import { originServiceForSuite, startLocalService } from '../testing/localService';
-import { getNativeSessionToken, setNativeSessionToken } from './credentials';
+import { BROWSER_BUSY_MESSAGE } from './authPlatform';
+import { getNativeSessionToken, NOT_KEPT_MESSAGE, setNativeSessionToken } from './credentials';
+import { forgetRunState, tokensToRevoke } from './revocations';
 import { queryValue, randomRun, signInNative, stateNonce } from './signIn';
 import { serviceOrigin } from '../testing/serviceOrigin';
 
@@ -12,6 +19,7 @@ const service = originServiceForSuite();
 beforeEach(() => {
   secureStoreFake.reset();
   webBrowserFake.reset();
+  forgetRunState();
   service.requests.length = 0;
   service.handle(() => ({ body: { ok: true, token: 'tok_new', expiresAt: '2027-01-01T00:00:00.000Z' } }));
 });
@@ -272,6 +280,52 @@ describe('signInNative', () => {
     secureStoreFake.fail('set', 'Keystore is locked');
     redirectWith((state) => `code=c&state=${state}`);
     await expect(signInNative()).rejects.toThrow('Keystore is locked');
+  });
+
+  test('a token the storage answered but did not keep fails the sign-in and is listed to revoke', async () => {
+    await setNativeSessionToken('tok_old');
+    secureStoreFake.dropWrites();
+    redirectWith((state) => `code=c&state=${state}`);
+    await expect(signInNative()).rejects.toThrow(NOT_KEPT_MESSAGE);
+    expect(await getNativeSessionToken()).toBe('tok_old');
+    expect(await tokensToRevoke()).toEqual(['tok_new']);
+  });
+});
+
+describe('one browser session at a time', () => {
+  test('the library refuses a second session while one runs', async () => {
+    let close = () => {};
+    webBrowserFake.respond(() => new Promise((resolve) => (close = () => resolve({ type: 'dismiss' }))));
+    const first = openAuthSessionAsync('https://example.test/a', 'quenlo://auth');
+    await expect(openAuthSessionAsync('https://example.test/b', 'quenlo://auth')).rejects.toThrow(
+      SESSION_RUNNING_MESSAGE,
+    );
+    close();
+    await expect(first).resolves.toEqual({ type: 'dismiss' });
+    expect(webBrowserFake.browserOpen).toBe(false);
+  });
+
+  test('a double tap shares one attempt: one session, one exchange, one outcome', async () => {
+    redirectWith((state) => `code=c&state=${state}`);
+    const [first, second] = await Promise.all([signInNative(), signInNative()]);
+    expect(first).toEqual({ expiresAt: '2027-01-01T00:00:00.000Z' });
+    expect(second).toBe(first);
+    expect(openAuthSessionAsync).toHaveBeenCalledTimes(1);
+    expect(exchanges()).toHaveLength(1);
+    // Ended: the next attempt opens its own session.
+    await signInNative();
+    expect(openAuthSessionAsync).toHaveBeenCalledTimes(2);
+  });
+
+  test('a browser the library still counts as open gives our message, not the library’s', async () => {
+    webBrowserFake.stayAwayAfterRedirect();
+    redirectWith((state) => `code=c&state=${state}`);
+    await signInNative();
+    await expect(openAuthSessionAsync('https://example.test', 'quenlo://auth')).rejects.toThrow(ALREADY_OPEN_MESSAGE);
+    await expect(signInNative()).rejects.toThrow(BROWSER_BUSY_MESSAGE);
+
+    webBrowserFake.returnToApp();
+    await expect(signInNative()).resolves.toEqual({ expiresAt: '2027-01-01T00:00:00.000Z' });
   });
 });
 
