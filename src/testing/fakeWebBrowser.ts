@@ -79,7 +79,13 @@ export const getCustomTabsSupportingBrowsersAsync = jest.fn(async () => ({
 }));
 export const maybeCompleteAuthSession = jest.fn(() => ({ type: 'failed', message: 'Not supported on this platform' }));
 export const openBrowserAsync = jest.fn(async () => ({ type: 'opened' }));
-export const dismissAuthSession = jest.fn();
+// The Android module defines no dismissBrowser: the library has nothing to call (lines 172-174, 259-260).
+export const dismissBrowser = jest.fn(() => undefined);
+export const dismissAuthSession = jest.fn(() => {
+  throw new Error(
+    "The method or property WebBrowser.dismissBrowser is not available on android, are you sure you've linked all the native dependencies properly?",
+  );
+});
 
 export const webBrowserFake = {
   /** The next auth sessions end with what `handler` returns for the opened address. */
