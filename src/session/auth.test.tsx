@@ -389,13 +389,13 @@ describe('a sign-out the service did not confirm', () => {
     expect(listed()).toBeUndefined();
   });
 
-  test('each check sends it again until the service answers; a 401 counts as done', async () => {
+  test.each([401, 403])('each check sends it again until the service answers; a %i counts as done', async (status) => {
     const { auth } = await signedIn();
     routes.revoke = { status: 503 };
     await run(() => auth().signOut());
     await run(() => auth().retry());
     expect(listed()).toBe('tok');
-    routes.revoke = { status: 401, body: { error: 'Unknown session.' } };
+    routes.revoke = { status, body: { error: 'Unknown session.' } };
     await run(() => auth().retry());
     expect(auth()).toMatchObject({ status: 'signedOut', user: null, error: '' });
     expect(listed()).toBeUndefined();
