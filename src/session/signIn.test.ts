@@ -143,13 +143,21 @@ describe('signInNative', () => {
 
   const offByOne = (s: string) => s.slice(0, -1) + (s.endsWith('a') ? 'b' : 'a');
 
+  test('the connect page’s own refusal, on the way back of this attempt, is its message', async () => {
+    redirectWith((state) => `error=${encodeURIComponent('That form was too large.')}&state=${state}`);
+    await expect(signInNative()).rejects.toThrow(/^That form was too large\.$/);
+    expect(exchanges()).toEqual([]);
+  });
+
   test.each([
     ['an empty code and no later one', (s: string) => `code=&state=${s}`, 'Native sign-in handoff could not be verified.'],
     ['no code', (s: string) => `state=${s}`, 'Native sign-in handoff could not be verified.'],
     ['no state', () => 'code=abc', 'Native sign-in handoff could not be verified.'],
     ['a state off by one character', (s: string) => `code=abc&state=${offByOne(s)}`, 'Native sign-in handoff could not be verified.'],
     ['a state with a character more', (s: string) => `code=abc&state=${s}0`, 'Native sign-in handoff could not be verified.'],
-    ['a malformed escape in the code', (s: string) => `code=ab%E0%A4%A&state=${s}`, URIError],
+    ['a malformed escape in the code', (s: string) => `code=ab%E0%A4%A&state=${s}`, 'Native sign-in handoff could not be verified.'],
+    ['a refusal of another attempt', (s: string) => `error=Forged.&state=${offByOne(s)}`, 'Native sign-in handoff could not be verified.'],
+    ['a refusal beside a code', (s: string) => `code=abc&error=Forged.&state=${offByOne(s)}`, 'Native sign-in handoff could not be verified.'],
   ])('refuses %s and sends no exchange', async (_, build, failure) => {
     await setNativeSessionToken('tok_old');
     redirectWith(build);

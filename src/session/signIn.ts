@@ -144,8 +144,22 @@ async function attempt(beforeExchange: Promise<unknown> | undefined): Promise<Na
   const url = result.type === 'success' ? result.url : undefined;
   if (typeof url !== 'string' || url === '') throw new Error(CANCELLED);
 
-  const returnedState = queryValue(url, 'state');
-  const code = queryValue(url, 'code');
+  // A malformed escape is a return address nobody can vouch for, not the platform's URIError.
+  const read = (key: string) => {
+    try {
+      return queryValue(url, key);
+    } catch {
+      throw new Error(UNVERIFIED);
+    }
+  };
+  const returnedState = read('state');
+  const code = read('code');
+  // The connect page's "Back to Quenlo" after it refused: its message, but only on the way back
+  // of this attempt, so no other page can put words on the sign-in screen.
+  if (code === '' && returnedState === state) {
+    const refusal = read('error');
+    if (refusal !== '') throw new Error(refusal.slice(0, 300));
+  }
   if (code === '' || returnedState !== state) throw new Error(UNVERIFIED);
 
   await beforeExchange?.catch(() => undefined);
