@@ -24,7 +24,10 @@ function folder(flag) {
   const at = argv.indexOf(flag);
   if (at < 0) return undefined;
   const dir = argv[at + 1];
-  if (!dir || dir.startsWith('--') || !existsSync(dir)) throw new Error(`${flag} needs the folder of an export (got ${dir ?? 'nothing'}).`);
+  if (!dir || dir.startsWith('--') || !existsSync(dir)) {
+    process.stderr.write(`bench: ${flag} needs the folder of an export (got ${dir ?? 'nothing'}).\n`);
+    process.exit(2);
+  }
   return resolve(dir);
 }
 const built = { web: folder('--web-build'), android: folder('--android-build') };
@@ -170,8 +173,8 @@ function timelineTable(title, round) {
 }
 
 if (!args.has('--no-flows') && outputs['quenlo-web']) {
-  const total = 1 + 2 * 2 * (FLOW_ROUNDS.local + FLOW_ROUNDS.slow);
-  process.stdout.write(`bench: sign-in and captures against the local service, ${total} runs `);
+  const total = 2 * 2 * (FLOW_ROUNDS.local + FLOW_ROUNDS.slow);
+  process.stdout.write(`bench: sign-in and captures against the local service, ${total} rounds `);
   const started = Date.now();
   try {
     const flows = await measureFlows({
