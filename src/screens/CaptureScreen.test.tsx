@@ -290,11 +290,8 @@ describe('failures', () => {
     await renderLive({});
     service.handle(() => ({ status: 503, body: { ok: false, error: 'The service is resting.' } }));
     fireEvent.changeText(screen.getByLabelText('Type your Quenlo'), '  Call the plumber  ');
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
-    expect(screen.getAllByText('The service is resting.')).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(screen.getAllByText('The service is resting.')).toHaveLength(2));
     expect(screen.getByLabelText('Type your Quenlo').props.value).toBe('  Call the plumber  ');
     const sent = service.requests.find((r) => r.url === '/api/quenlo/text');
     expect(JSON.parse(sent?.body ?? '{}').text).toBe('Call the plumber');
@@ -307,10 +304,8 @@ describe('failures', () => {
       await renderLive({}, bottom);
       service.handle(() => ({ status: 503, body: { ok: false, error: 'The service is resting.' } }));
       fireEvent.changeText(screen.getByLabelText('Type your Quenlo'), 'Call the plumber');
-      await act(async () => {
-        fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      });
+      fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+      await waitFor(() => expect(screen.getAllByText('The service is resting.')).toHaveLength(2));
       const [errorBox, banner] = [screen.getAllByRole('alert')[0], screen.getByTestId('error-banner')];
       expect(styleOf(errorBox)).toMatchObject({ position: 'absolute', bottom: errorBoxBottom(bottom, textRowHeight(TEXT_BOX_MIN_HEIGHT)) });
       expect(styleOf(banner)).toMatchObject({ position: 'absolute', top: captureBannerTop(0) });

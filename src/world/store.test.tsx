@@ -450,13 +450,16 @@ describe('live mode against a local service', () => {
     expect([store.loading, store.error]).toEqual([false, '']);
   });
 
-  test('replies that arrive after the store is gone are dropped', async () => {
+  test('replies that arrive after the store is gone are dropped: its operations still see what it last published', async () => {
     const { held, release } = gate();
+    // Every late reply says no captures are left; the gone store never saw one of them.
+    const spent = { ...servedAccount, today: { ...servedAccount.today, dumpsUsed: 5, dumpsRemaining: 0 } };
     routes['GET /api/state'] = async () => {
       await held;
       return { body: { state: served } };
     };
-    const errors = jest.spyOn(console, 'error');
+    routes['GET /api/settings'] = () => ({ body: { ok: true, ...spent } });
+    routes['POST /api/quenlo/text'] = () => ({ body: { ok: true, state: afterCapture, usage: spent, quenlo: receipt } });
     const view = renderStore({ mode: 'live', client: client() });
     let capture: Promise<void> = Promise.resolve();
     act(() => {
@@ -466,11 +469,11 @@ describe('live mode against a local service', () => {
     view.unmount();
     release();
     await capture;
-    await waitFor(() => expect(service.requests.filter((r) => r.url === '/api/state')).toHaveLength(1));
     await gone.refresh();
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
+    await expect(gone.submitText('Again')).resolves.toBeUndefined();
+    expect(service.requests.filter((r) => r.url === '/api/quenlo/text')).toHaveLength(2);
   });
+
 });
 
 describe('navigation', () => {
