@@ -1,7 +1,7 @@
 import type { Account, Area, AreaItem, AskAnswer, Quenlo, WorldState } from '../src/world/records';
 
 import { type RunningServer, startServer } from './app';
-import { audioForm, call, codeFrom, connect, exchange, postJson, signIn, spawnService } from './testing';
+import { audioForm, call, codeFrom, connect, exchange, postJson, signIn, spawnService } from './testing/helpers';
 
 const TIMESTAMP = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 const DAY = /^\d{4}-\d\d-\d\d$/;

@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { Account } from '../src/world/records';
 
 import { type RunningServer, startServer } from './app';
-import { audioForm, call, connect, postJson, signIn } from './testing';
+import { audioForm, call, connect, postJson, signIn } from './testing/helpers';
 
 let service: RunningServer;
 let base: string;

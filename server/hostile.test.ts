@@ -1,7 +1,7 @@
 import { connect as dial } from 'node:net';
 
 import { type RunningServer, startServer } from './app';
-import { signIn, spawnService } from './testing';
+import { signIn, spawnService } from './testing/helpers';
 
 type Raw = { status: number; headers: Record<string, string>; body: string; closed: boolean };
 

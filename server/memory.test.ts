@@ -1,5 +1,5 @@
 import { startServer } from './app';
-import { call, codeFrom, connect, exchange, postJson } from './testing';
+import { call, codeFrom, connect, exchange, postJson } from './testing/helpers';
 
 type Counts = { users: number; codes: number; sessions: number; endings: number };
 

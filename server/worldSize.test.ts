@@ -3,7 +3,7 @@ import { decodeStateReply } from '../src/world/decode';
 
 import { type RunningServer, startServer } from './app';
 import { itemCount } from './seed';
-import { call, postJson, signIn } from './testing';
+import { call, postJson, signIn } from './testing/helpers';
 
 let service: RunningServer;
 let base: string;

@@ -2,8 +2,6 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-export type Platform = 'android' | 'web';
-
 export async function connect(
   base: string,
   { state = 'lx1_abc_def', platform = 'android' as string, name = 'Robin Ash', email = 'robin@example.com' } = {},
@@ -63,7 +61,7 @@ export function audioForm(fields: Record<string, string>, audio: Blob | null = n
  * event loop with the server, which hides how early replies and unread uploads meet on a real socket.
  */
 export async function spawnService(args: string[]): Promise<{ url: string; stop: () => Promise<void> }> {
-  const root = path.join(__dirname, '..');
+  const root = path.join(__dirname, '..', '..');
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts'), '--port', '0', ...args], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
