@@ -8,7 +8,7 @@ import { memo, Profiler, type ComponentType, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QuenloMobileApp } from '../src/app/QuenloMobileApp';
-import { QuenloApiClient } from '../src/session/api';
+import { QuenloApiClient, type RequestOptions } from '../src/session/api';
 import { phoneMetrics } from '../src/testing/safeArea';
 import { storeProbe } from '../src/testing/storeProbe';
 import type { StoreMode } from '../src/world/navigation';
@@ -136,19 +136,19 @@ export class BenchClient extends QuenloApiClient {
     super({ baseUrl: 'http://127.0.0.1:1' });
   }
 
-  async state(): Promise<unknown> {
-    if (this.loadGate) await this.loadGate;
-    return JSON.parse(this.worldJson);
-  }
-
-  async settings(): Promise<unknown> {
-    return JSON.parse(JSON.stringify(demoAccount));
-  }
-
-  async submitText(): Promise<unknown> {
-    this.capture = deferred();
-    await this.capture.promise;
-    return {};
+  // The replies, by path: the client still reads them into records.
+  async request(path: string, options?: RequestOptions): Promise<unknown> {
+    if (path === '/api/state') {
+      if (this.loadGate) await this.loadGate;
+      return JSON.parse(this.worldJson);
+    }
+    if (path.startsWith('/api/settings')) return JSON.parse(JSON.stringify(demoAccount));
+    if (path === '/api/quenlo/text') {
+      this.capture = deferred();
+      await this.capture.promise;
+      return {};
+    }
+    return super.request(path, options);
   }
 
   refuseCapture(): void {

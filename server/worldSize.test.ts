@@ -1,5 +1,5 @@
 import type { WorldState } from '../src/world/records';
-import { decodeStateReply } from '../src/world/decode';
+import { decodeStateReply } from '../src/session/decode';
 
 import { type RunningServer, startServer } from './app';
 import { itemCount } from './seed';

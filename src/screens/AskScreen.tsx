@@ -8,7 +8,7 @@ import { rowKeys } from '../ui/keys';
 import { sectionHeadingRole } from '../ui/rows';
 import { colors, common, hairline } from '../ui/theme';
 import type { AskAnswer } from '../world/records';
-import { failureMessage } from '../world/rules';
+import { failureMessage } from '../session/api';
 import { useQuenlo } from '../world/store';
 import { ASK_FAILED_MESSAGE, askSuggestions, questionToAsk } from './ask';
 

@@ -8,7 +8,7 @@ import { renderShell } from '../testing/shell';
 import { storeProbe } from '../testing/storeProbe';
 import type { StoreMode } from '../world/navigation';
 import { demoAccount, demoState } from '../world/records';
-import { dropDraft } from '../world/drafts';
+import { dropDraft } from '../session/drafts';
 import type { QuenloStore } from '../world/storeTypes';
 import { captureBannerTop, errorBoxBottom, TEXT_BOX_MIN_HEIGHT, textRowHeight } from './capture';
 

@@ -11,7 +11,8 @@ import {
 } from '../capture/recorder';
 import { Glyph } from '../ui/glyphs';
 import { alpha, colors, fixedColors, hairline, withAlpha } from '../ui/theme';
-import { failureMessage, quotaMessage, SAVE_FAILED_MESSAGE } from '../world/rules';
+import { failureMessage } from '../session/api';
+import { quotaMessage, SAVE_FAILED_MESSAGE } from '../world/rules';
 import { useQuenlo } from '../world/store';
 import {
   autoStopText,

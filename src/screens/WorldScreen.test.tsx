@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QuenloMobileApp } from '../app/QuenloMobileApp';
-import { QuenloApiClient } from '../session/api';
+import { QuenloApiClient, type RequestOptions } from '../session/api';
 import { blankArea, item } from '../testing/areas';
 import { localServiceForSuite } from '../testing/localService';
 import { storeProbe } from '../testing/storeProbe';
@@ -37,11 +37,10 @@ const Probe = storeProbe((value) => {
 // Big replies stall when read from the local service under jest, so the big world is
 // answered in-process; the store and its decoding still run for real.
 class InProcessClient extends QuenloApiClient {
-  async state(): Promise<unknown> {
-    return JSON.parse(JSON.stringify({ ok: true, state: { ...initialLiveState, areas } }));
-  }
-  async settings(): Promise<unknown> {
-    return demoAccount;
+  async request(path: string, options?: RequestOptions): Promise<unknown> {
+    if (path === '/api/state') return JSON.parse(JSON.stringify({ ok: true, state: { ...initialLiveState, areas } }));
+    if (path.startsWith('/api/settings')) return JSON.parse(JSON.stringify(demoAccount));
+    return super.request(path, options);
   }
 }
 const inProcessClient = () => new InProcessClient();
@@ -49,10 +48,12 @@ const inProcessClient = () => new InProcessClient();
 // Holds the first load until the test answers it, or fails it.
 let answerLoad: ((ok: boolean) => void) | undefined;
 class HeldClient extends InProcessClient {
-  async state(): Promise<unknown> {
-    const ok = await new Promise<boolean>((resolve) => (answerLoad = resolve));
-    if (!ok) throw new Error('Quenlo is resting.');
-    return super.state();
+  async request(path: string, options?: RequestOptions): Promise<unknown> {
+    if (path === '/api/state') {
+      const ok = await new Promise<boolean>((resolve) => (answerLoad = resolve));
+      if (!ok) throw new Error('Quenlo is resting.');
+    }
+    return super.request(path, options);
   }
 }
 const serviceClient = () => new QuenloApiClient({ baseUrl: service.url });

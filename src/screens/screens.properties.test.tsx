@@ -11,7 +11,7 @@ import { accountArb, askAnswerArb, quenloArb, replyOf, runs, worldArb } from '..
 import { localServiceForSuite, type Reply } from '../testing/localService';
 import { phoneMetrics } from '../testing/safeArea';
 import { storeProbe } from '../testing/storeProbe';
-import { dropDraft } from '../world/drafts';
+import { dropDraft } from '../session/drafts';
 import { demoUser } from '../world/records';
 import { QuenloProvider } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';

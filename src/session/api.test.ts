@@ -1,7 +1,7 @@
 import { localServiceForSuite, startLocalService } from '../testing/localService';
 import { recordingOf } from '../testing/recording';
 import type { ReceivedRequest, Reply } from '../testing/localService';
-import { ApiError, QuenloApiClient, quenloApi } from './api';
+import { ApiError, failureMessage, QuenloApiClient, quenloApi, refusesCredential, refusesSession } from './api';
 import { DEFAULT_API_BASE_URL } from './config';
 import { nativeAuthHeaders } from './credentials';
 
@@ -65,7 +65,7 @@ describe('requests', () => {
     ],
     ['revokeCurrentSession', (c) => c.revokeCurrentSession(), 'DELETE', '/api/native/session', undefined, ''],
   ])('%s', async (_name, call, method, url, contentType, body) => {
-    await expect(call(client())).resolves.toEqual({ ok: true, echo: url });
+    await call(client());
     const sent = onlyRequest();
     expect([sent.method, sent.url, sent.headers['content-type'], sent.body]).toEqual([method, url, contentType, body]);
     expect(sent.headers.authorization).toBe('Bearer t0k');
@@ -159,7 +159,7 @@ describe('replies', () => {
     ['a JSON array', 200, [1, 2], undefined, [1, 2]],
   ])('%s succeeds with the body', async (_name, status, body, contentType, result) => {
     service.handle(() => ({ status, body, contentType }));
-    await expect(client().state()).resolves.toEqual(result);
+    await expect(client().request('/api/state')).resolves.toEqual(result);
   });
 
   test.each<[string, number, unknown, string | undefined, string]>([
@@ -207,7 +207,7 @@ describe('faults', () => {
 
   test('a redirect within the service’s own origin is fine', async () => {
     service.handle((request) => (request.url === '/api/state' ? { redirect: '/api/state-v2' } : { body: { ok: true, moved: true } }));
-    await expect(client().state()).resolves.toEqual({ ok: true, moved: true });
+    await expect(client().request('/api/state')).resolves.toEqual({ ok: true, moved: true });
   });
 
   test.each(['tok_secret\nvalue', 'tok_secret\rvalue'])('a header value the HTTP client refuses never reaches the message: %j', async (secret) => {
@@ -274,3 +274,51 @@ async function waitForHungRequest(): Promise<void> {
   while (apiRequests().length === 0) await new Promise((resolve) => setImmediate(resolve));
   await settle();
 }
+
+describe('records', () => {
+  const user = { name: 'Robin Ash', email: 'robin@example.com' };
+  const capture = { ok: true, quenlo: { id: 'q1', title: 'Call Sam', touches: 'x' }, usage: 'none' };
+  test.each<[string, unknown, (c: QuenloApiClient) => Promise<unknown>, unknown]>([
+    ['me', { ok: true, user }, (c) => c.me(), user],
+    ['me without a user record', { ok: true, user: 'robin' }, (c) => c.me(), null],
+    ['state', { ok: true, state: { version: 3, areas: [7] } }, (c) => c.state(), expect.objectContaining({ version: 3, areas: [], quenlos: [] })],
+    ['state without a world record', { ok: true, version: 3 }, (c) => c.state(), null],
+    ['settings without an account', { ok: true, version: 3 }, (c) => c.settings('UTC'), null],
+    ['ask', { ok: true, answer: 'Soon.', bullets: ['One', 2] }, (c) => c.ask('Why?', 'UTC'), { answer: 'Soon.', bullets: ['One'], relatedAreas: [] }],
+    [
+      'submitText',
+      capture,
+      (c) => c.submitText('Call Sam', 'UTC'),
+      { state: null, account: null, receipt: expect.objectContaining({ id: 'q1', title: 'Call Sam', touches: [] }) },
+    ],
+    ['revokeCurrentSession', { ok: true, user }, (c) => c.revokeCurrentSession(), undefined],
+  ])('%s hands back the reply’s records, read by the decoder', async (_name, body, call, records) => {
+    service.handle(() => ({ body }));
+    await expect(call(client())).resolves.toEqual(records);
+  });
+});
+
+describe('failures', () => {
+  test.each<[unknown, string]>([
+    [new Error('Daily limit reached.'), 'Daily limit reached.'],
+    [new ApiError('Request failed (502)', 502), 'Request failed (502)'],
+    [new Error(''), 'Fallback.'],
+    ['Plain text', 'Plain text'],
+    ['', 'Fallback.'],
+    [undefined, 'Fallback.'],
+    [{ message: 'not an Error' }, 'Fallback.'],
+  ])('the message of %p', (failure, message) => {
+    expect(failureMessage(failure, 'Fallback.')).toBe(message);
+  });
+
+  test.each<[unknown, boolean, boolean]>([
+    [new ApiError('Your session expired.', 401), true, true],
+    [new ApiError('This account is closed.', 403), false, true],
+    [new ApiError('Back in a minute.', 503), false, false],
+    [new ApiError('Request failed (400)', 400), false, false],
+    [Object.assign(new Error('Unauthorized'), { status: 401 }), false, false],
+    [new Error('Could not reach the Quenlo service.'), false, false],
+  ])('%p refuses the credential: %p, the session check: %p', (failure, credential, session) => {
+    expect([refusesCredential(failure), refusesSession(failure)]).toEqual([credential, session]);
+  });
+});

@@ -1,12 +1,12 @@
-import type { AudioUpload } from '../world/records';
+import type { Account, AskAnswer, AudioUpload, User, WorldState } from '../world/records';
 import { audioFilePart } from './audioPart';
 import { DEFAULT_API_BASE_URL } from './config';
 import { nativeAuthHeaders } from './credentials';
+import { decodeAskAnswer, decodeCaptureReply, decodeMeReply, decodeSettingsReply, decodeWorldReply } from './decode';
+import type { CaptureReply } from './decode';
 import { percentEncode } from './percent';
 import { REQUEST_BOUNDS_MS, replyField, sendRequest } from './reply';
 import type { HeaderMap } from './reply';
-
-export type { HeaderMap } from './reply';
 
 export type ApiClientOptions = {
   /** The service origin; absent or empty means DEFAULT_API_BASE_URL. */
@@ -41,6 +41,27 @@ export class ApiError extends Error {
   }
 }
 
+// Only the service's refusal of the credential ends a session: no connection, a time-out or a
+// busy service leaves the token for another try. The check of the session also ends it when
+// the service refuses the account (403); a world request refused so keeps the user signed in.
+
+/** A request the service refused for its credential. */
+export function refusesCredential(failure: unknown): failure is ApiError {
+  return failure instanceof ApiError && failure.status === 401;
+}
+
+/** A session check the service refused, for its credential or for its account. */
+export function refusesSession(failure: unknown): failure is ApiError {
+  return failure instanceof ApiError && (failure.status === 401 || failure.status === 403);
+}
+
+/** The message a failure carries, or the fallback when it carries none. */
+export function failureMessage(failure: unknown, fallback: string): string {
+  if (failure instanceof Error && failure.message !== '') return failure.message;
+  if (typeof failure === 'string' && failure !== '') return failure;
+  return fallback;
+}
+
 // Header names are case-insensitive: a caller's header replaces an auth header of the
 // same name however either is spelled, instead of both being sent.
 function mergeHeaders(auth: HeaderMap, caller: HeaderMap): HeaderMap {
@@ -53,9 +74,9 @@ function mergeHeaders(auth: HeaderMap, caller: HeaderMap): HeaderMap {
 }
 
 /**
- * The one road to the service. Every operation is one request and yields the parsed
- * reply body, whole and undecoded (run it through world/decode), or fails with an
- * Error whose message is meant for the user.
+ * The one road to the service. Every operation is one request and yields the records of its
+ * reply, read by decode.ts (`request` yields the parsed body itself), or fails with an Error
+ * whose message is meant for the user.
  */
 export class QuenloApiClient {
   readonly authHeaders: (() => Promise<HeaderMap>) | undefined;
@@ -87,26 +108,29 @@ export class QuenloApiClient {
     throw new ApiError(typeof error === 'string' && error !== '' ? error : `Request failed (${status})`, status);
   }
 
-  me(): Promise<unknown> {
-    return this.request('/api/me');
+  /** The signed-in user, or none when the reply holds no user record. */
+  async me(): Promise<User | null> {
+    return decodeMeReply(await this.request('/api/me'));
   }
 
-  state(): Promise<unknown> {
-    return this.request('/api/state');
+  /** The world, or none when the reply holds no world record. */
+  async state(): Promise<WorldState | null> {
+    return decodeWorldReply(await this.request('/api/state'));
   }
 
-  settings(timeZone: string): Promise<unknown> {
-    return this.request(`/api/settings?timeZone=${percentEncode(timeZone)}`);
+  /** The account, or none when the reply holds no account. */
+  async settings(timeZone: string): Promise<Account | null> {
+    return decodeSettingsReply(await this.request(`/api/settings?timeZone=${percentEncode(timeZone)}`));
   }
 
-  ask(question: string, timeZone: string): Promise<unknown> {
-    return this.postJson('/api/ask', { question, timeZone }, REQUEST_BOUNDS_MS.ask);
+  async ask(question: string, timeZone: string): Promise<AskAnswer> {
+    return decodeAskAnswer(await this.postJson('/api/ask', { question, timeZone }, REQUEST_BOUNDS_MS.ask));
   }
 
-  submitText(text: string, timeZone: string, options: SubmissionOptions = {}): Promise<unknown> {
+  async submitText(text: string, timeZone: string, options: SubmissionOptions = {}): Promise<CaptureReply> {
     const body: Record<string, string> = { text, timeZone };
     if (options.mutationId !== undefined) body.mutationId = options.mutationId;
-    return this.postJson('/api/quenlo/text', body, REQUEST_BOUNDS_MS.capture);
+    return decodeCaptureReply(await this.postJson('/api/quenlo/text', body, REQUEST_BOUNDS_MS.capture));
   }
 
   async submitAudio(
@@ -114,7 +138,7 @@ export class QuenloApiClient {
     durationSeconds: number,
     timeZone: string,
     options: SubmissionOptions = {},
-  ): Promise<unknown> {
+  ): Promise<CaptureReply> {
     const form = new FormData();
     form.append('timeZone', timeZone);
     // String() gives the shortest text that reads back as the same number: 12.34, 7, 0.2.
@@ -126,16 +150,18 @@ export class QuenloApiClient {
     // phone the part is no Blob but what Expo's encoder takes: a name, a type and bytes().
     if (part.fileName === undefined) form.append('audio', part.value as unknown as Blob);
     else form.append('audio', part.value as unknown as Blob, part.fileName);
-    return this.request('/api/quenlo/audio', { method: 'POST', body: form, boundMs: REQUEST_BOUNDS_MS.capture });
+    return decodeCaptureReply(
+      await this.request('/api/quenlo/audio', { method: 'POST', body: form, boundMs: REQUEST_BOUNDS_MS.capture }),
+    );
   }
 
-  revokeCurrentSession(): Promise<unknown> {
-    return this.request('/api/native/session', { method: 'DELETE' });
+  async revokeCurrentSession(): Promise<void> {
+    await this.request('/api/native/session', { method: 'DELETE' });
   }
 
   /** Revokes the session of `token`, whichever token is stored now. */
-  revokeSession(token: string): Promise<unknown> {
-    return this.request('/api/native/session', { method: 'DELETE', headers: { Authorization: `Bearer ${token}` } });
+  async revokeSession(token: string): Promise<void> {
+    await this.request('/api/native/session', { method: 'DELETE', headers: { Authorization: `Bearer ${token}` } });
   }
 
   private postJson(path: string, body: Record<string, string>, boundMs: number): Promise<unknown> {

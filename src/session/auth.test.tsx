@@ -5,7 +5,6 @@ import { secureStoreFake } from '../testing/fakeSecureStore';
 import { openAuthSessionAsync, webBrowserFake } from '../testing/fakeWebBrowser';
 import { originServiceForSuite, type Reply, startLocalService } from '../testing/localService';
 import { QuenloApiClient } from './api';
-import { failureMessage } from '../world/rules';
 import { NativeAuthProvider, useNativeAuth } from './auth';
 import type { NativeAuth } from './auth';
 import { NATIVE_SESSION_SERVICE } from './config';
@@ -523,14 +522,4 @@ test('the operations keep their identity across changes', async () => {
 test('useNativeAuth outside the provider fails', () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   expect(() => renderHook(() => useNativeAuth())).toThrow('useNativeAuth must be used inside NativeAuthProvider');
-});
-
-test.each([
-  [new Error('Nope'), 'Nope'],
-  [new Error(''), 'Fallback.'],
-  ['Plain text', 'Plain text'],
-  [{ message: 'not an Error' }, 'Fallback.'],
-  [undefined, 'Fallback.'],
-])('failureMessage(%p)', (error, message) => {
-  expect(failureMessage(error, 'Fallback.')).toBe(message);
 });

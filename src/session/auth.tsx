@@ -1,12 +1,10 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { decodeUser } from '../world/decode';
 import type { User } from '../world/records';
-import { dropDraft } from '../world/drafts';
-import { failureMessage } from '../world/rules';
-import { ApiError, quenloApi } from './api';
+import { failureMessage, quenloApi, refusesSession } from './api';
 import type { QuenloApiClient } from './api';
+import { dropDraft } from './drafts';
 import { clearNativeSessionToken, getNativeSessionToken } from './credentials';
 import { forgetUnremoved, holdForRevocation, rememberUnremoved, sendRevocations, unremovedToken } from './revocations';
 import { signInNative } from './signIn';
@@ -32,18 +30,6 @@ const EXPIRED = 'Your Quenlo session expired.';
 const SIGN_IN_FAILED = 'Could not sign in.';
 
 const NativeAuthContext = createContext<NativeAuth | null>(null);
-
-// Only the service's refusal of the credential ends it: no connection, a time-out or a busy
-// service leaves the token for "Retry session check".
-function refusesCredential(failure: unknown): boolean {
-  return failure instanceof ApiError && (failure.status === 401 || failure.status === 403);
-}
-
-/** The reply's `user`, its fields made safe to show, or none when the reply holds no user record. */
-export function replyUser(reply: unknown): User | null {
-  const user = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).user : undefined;
-  return typeof user === 'object' && user !== null && !Array.isArray(user) ? decodeUser(user) : null;
-}
 
 // A removal that fails as well changes nothing of the outcome: the session ends on the device.
 async function clearQuietly(): Promise<void> {
@@ -109,10 +95,9 @@ export function NativeAuthProvider({
         setFields({ status: 'signedOut', user: null, error: '' });
         return;
       }
-      const reply = await service.me();
-      setFields({ status: 'signedIn', user: replyUser(reply), error: '' });
+      setFields({ status: 'signedIn', user: await service.me(), error: '' });
     } catch (error) {
-      if (refusesCredential(error)) await clearQuietly();
+      if (refusesSession(error)) await clearQuietly();
       setFields({ status: 'signedOut', user: null, error: failureMessage(error, EXPIRED) });
     }
   }, [begin, revoke, service, setFields]);
@@ -128,8 +113,7 @@ export function NativeAuthProvider({
       await signInNative(revoking);
       // The entry holds the new token now, whatever a sign-out had left there.
       forgetUnremoved();
-      const reply = await service.me();
-      setFields({ status: 'signedIn', user: replyUser(reply), error: '' });
+      setFields({ status: 'signedIn', user: await service.me(), error: '' });
     } catch (error) {
       // The token is left alone: when only `me` failed, the new one is still good for a retry.
       setFields((current) => ({ ...current, status: 'signedOut', error: failureMessage(error, SIGN_IN_FAILED) }));

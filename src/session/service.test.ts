@@ -9,7 +9,6 @@ import { installUndiciFetch } from '../testing/localService';
 import { recordingOf } from '../testing/recording';
 import { serviceOrigin } from '../testing/serviceOrigin';
 import { webBrowserFake } from '../testing/fakeWebBrowser';
-import { decodeAccount, decodeAskAnswer, decodeCaptureReply, decodeMeReply, decodeStateReply } from '../world/decode';
 import { quenloApi } from './api';
 import { getNativeSessionToken } from './credentials';
 import { signInNative } from './signIn';
@@ -63,35 +62,29 @@ test('sign in, then every operation of the client, then sign-out revokes the tok
   expect(result.expiresAt).not.toBe('');
   expect(await getNativeSessionToken()).not.toBe('');
 
-  expect(decodeMeReply(await quenloApi.me())).toEqual({ name: 'Robin Ash', email: 'robin@example.com' });
+  expect(await quenloApi.me()).toEqual({ name: 'Robin Ash', email: 'robin@example.com' });
 
-  const world = decodeStateReply(await quenloApi.state());
+  const world = (await quenloApi.state())!;
   expect(new Set(world.areas.map((area) => area.group))).toEqual(new Set(['Projects', 'Personal', 'People']));
   expect(world.quenlos.length).toBeGreaterThan(0);
 
-  const account = decodeAccount(await quenloApi.settings('Europe/Berlin'));
+  const account = (await quenloApi.settings('Europe/Berlin'))!;
   expect(account.today.dumpsRemaining).toBe(account.settings.dailyDumpLimit);
 
-  const typed = decodeCaptureReply(
-    await quenloApi.submitText('Garden shed: order the roof felt tomorrow.', 'Europe/Berlin', { mutationId: 'native_1' }),
-  );
+  const typed = await quenloApi.submitText('Garden shed: order the roof felt tomorrow.', 'Europe/Berlin', { mutationId: 'native_1' });
   expect(typed.receipt?.sourceType).toBe('text');
   expect(typed.receipt?.derived.length).toBeGreaterThan(0);
   expect(typed.state?.quenlos[0].id).toBe(typed.receipt?.id);
   expect(typed.account?.today.dumpsUsed).toBe(account.today.dumpsUsed + 1);
 
-  const spoken = decodeCaptureReply(
-    await quenloApi.submitAudio(
-      recordingOf(CLIP, `${server.url}/clip.m4a`, 'quenlo.mp4'),
-      12.5,
-      'Europe/Berlin',
-      { mutationId: 'native_2', stopEpochMs: Date.now() },
-    ),
-  );
+  const spoken = await quenloApi.submitAudio(recordingOf(CLIP, `${server.url}/clip.m4a`, 'quenlo.mp4'), 12.5, 'Europe/Berlin', {
+    mutationId: 'native_2',
+    stopEpochMs: Date.now(),
+  });
   expect(spoken.receipt).toMatchObject({ sourceType: 'voice', durationSeconds: 12.5 });
   expect(spoken.account?.today.dumpsRemaining).toBe(account.today.dumpsRemaining - 2);
 
-  const answer = decodeAskAnswer(await quenloApi.ask('What about the garden shed?', 'Europe/Berlin'));
+  const answer = await quenloApi.ask('What about the garden shed?', 'Europe/Berlin');
   expect(answer.answer).not.toBe('');
   expect(answer.relatedAreas).toContain('Garden shed');
 
@@ -102,7 +95,7 @@ test('sign in, then every operation of the client, then sign-out revokes the tok
 test('a capture beyond the maximum length is refused with the service’s reason', async () => {
   browserSignsInAs('Sam Lee', 'sam@example.com');
   await signInNative();
-  const account = decodeAccount(await quenloApi.settings('UTC'));
+  const account = (await quenloApi.settings('UTC'))!;
   const refusal = quenloApi.submitAudio(
     recordingOf(CLIP, `${server.url}/clip.m4a`, 'quenlo.mp4'),
     account.settings.maxDumpSeconds + 30,

@@ -4,7 +4,6 @@ import type { Area } from './records';
 import {
   applyPreviewCapture,
   ensureDumpsRemaining,
-  failureMessage,
   previewAnswer,
   previewReceipt,
   previewTitle,
@@ -165,14 +164,4 @@ describe('preview answers', () => {
     expect(previewAnswer('service? service', areas).bullets).toEqual(['Service due']);
     expect(previewAnswer('service?', areas).relatedAreas).toEqual([]);
   });
-});
-
-test.each<[unknown, string]>([
-  [new Error('Daily limit reached.'), 'Daily limit reached.'],
-  [new Error(''), 'fallback'],
-  ['plain text', 'plain text'],
-  [undefined, 'fallback'],
-  [{ message: 'not an error' }, 'fallback'],
-])('failure message of %p', (failure, message) => {
-  expect(failureMessage(failure, 'fallback')).toBe(message);
 });

@@ -123,10 +123,3 @@ export function previewAnswer(question: string, areas: readonly Area[]): AskAnsw
     relatedAreas: names,
   };
 }
-
-/** The message a failure carries, or the fallback when it carries none. */
-export function failureMessage(failure: unknown, fallback: string): string {
-  if (failure instanceof Error && failure.message !== '') return failure.message;
-  if (typeof failure === 'string' && failure !== '') return failure;
-  return fallback;
-}

@@ -3,7 +3,7 @@ import { memo, StrictMode, useEffect } from 'react';
 import type { ReactNode } from 'react';
 
 import { QuenloApiClient } from '../session/api';
-import { dropDraft } from './drafts';
+import { dropDraft } from '../session/drafts';
 import { percentEncode } from '../session/percent';
 import { gate } from '../testing/gate';
 import { localServiceForSuite, type Reply, startLocalService } from '../testing/localService';

@@ -1,11 +1,10 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { ApiError, quenloApi } from '../session/api';
+import { failureMessage, quenloApi, refusesCredential } from '../session/api';
 import type { QuenloApiClient } from '../session/api';
-import { decodeAskAnswer, decodeCaptureReply, decodeSettingsReply, decodeWorldReply } from './decode';
-import type { CaptureReply } from './decode';
-import { draftOwner, dropDraft, keepDraft, keptDraft } from './drafts';
+import type { CaptureReply } from '../session/decode';
+import { draftOwner, dropDraft, keepDraft, keptDraft } from '../session/drafts';
 import { backTarget, previousAfterNavigate } from './navigation';
 import type { Lens, ScreenId, StoreMode } from './navigation';
 import { demoAccount, demoState, demoUser, initialLiveAccount, initialLiveState } from './records';
@@ -14,7 +13,6 @@ import {
   applyPreviewCapture,
   emptyAnswer,
   ensureDumpsRemaining,
-  failureMessage,
   previewAnswer,
   previewReceipt,
   randomId,
@@ -116,7 +114,7 @@ export function QuenloProvider({ mode = 'preview', user, client, onSessionRefuse
 
     // A refused credential ends the session; the store goes with it, so nothing else is done here.
     const noteRefusal = (failure: unknown) => {
-      if (alive.current && failure instanceof ApiError && failure.status === 401) refused?.(failure.message);
+      if (alive.current && refusesCredential(failure)) refused?.(failure.message);
     };
 
     const setLens = (lens: Lens) => publish({ lens });
@@ -133,9 +131,7 @@ export function QuenloProvider({ mode = 'preview', user, client, onSessionRefuse
       publish({ loading: true, error: '' });
       try {
         // Both or neither: the first failure to arrive decides the text.
-        const [world, settings] = await Promise.all([api.state(), api.settings(timeZone())]);
-        const state = decodeWorldReply(world);
-        const account = decodeSettingsReply(settings);
+        const [state, account] = await Promise.all([api.state(), api.settings(timeZone())]);
         // A success without its record is no world to show: the one on screen stays.
         if (!state || !account) throw new Error(LOAD_FALLBACK);
         publish({ state, account, loading: false, worldLoaded: true });
@@ -151,11 +147,11 @@ export function QuenloProvider({ mode = 'preview', user, client, onSessionRefuse
       publish({ state, account, lastReceipt: receipt, screen: 'receipt' });
     };
 
-    const liveCapture = async (send: (client: QuenloApiClient) => Promise<unknown>) => {
+    const liveCapture = async (send: (client: QuenloApiClient) => Promise<CaptureReply>) => {
       publish({ loading: true });
       let reply: CaptureReply;
       try {
-        reply = decodeCaptureReply(await send(api));
+        reply = await send(api);
       } catch (failure) {
         publish({ error: failureMessage(failure, SAVE_FAILED_MESSAGE), loading: false });
         noteRefusal(failure);
@@ -211,7 +207,7 @@ export function QuenloProvider({ mode = 'preview', user, client, onSessionRefuse
       if (trimmed === '') return emptyAnswer();
       if (!live) return previewAnswer(trimmed, current.current.state.areas);
       try {
-        return decodeAskAnswer(await api.ask(trimmed, timeZone()));
+        return await api.ask(trimmed, timeZone());
       } catch (failure) {
         noteRefusal(failure);
         throw failure;

@@ -12,7 +12,7 @@ import {
   decodeWorldReply,
   decodeWorldState,
 } from './decode';
-import { demoAccount, demoState } from './records';
+import { demoAccount, demoState } from '../world/records';
 
 const emptyWorld = { version: 0, sessionId: '', createdAt: '', updatedAt: '', quenlos: [], areas: [] };
 const emptyArea = {
@@ -158,11 +158,13 @@ describe('accounts, users and answers', () => {
     expect('ok' in account).toBe(false);
   });
 
-  test.each<[unknown, { name: string; email: string }]>([
+  test.each<[unknown, { name: string; email: string } | null]>([
     [{ user: { name: 'Ada', email: 'ada@example.com' } }, { name: 'Ada', email: 'ada@example.com' }],
-    [{ user: { email: 'ada@example.com' } }, { name: '', email: 'ada@example.com' }],
-    [{}, { name: '', email: '' }],
-    [null, { name: '', email: '' }],
+    [{ user: { email: 'ada@example.com', name: 7 } }, { name: '', email: 'ada@example.com' }],
+    [{ user: 'robin' }, null],
+    [{ user: ['robin'] }, null],
+    [{}, null],
+    [null, null],
   ])('me reply %j', (body, user) => {
     expect(decodeMeReply(body)).toEqual(user);
   });

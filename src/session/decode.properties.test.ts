@@ -12,7 +12,7 @@ import {
   decodeStateReply,
   decodeWorldReply,
 } from './decode';
-import type { Account, Area, AreaItem, Quenlo, WorldState } from './records';
+import type { Account, Area, AreaItem, Quenlo, WorldState } from '../world/records';
 
 const isText = (value: unknown) => typeof value === 'string';
 const isCount = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
@@ -124,7 +124,8 @@ test('me and ask replies', () => {
     fc.property(replyOf('user', fc.record({ name: fc.string(), email: fc.string() })), replyOf(null, askAnswerArb), (me, ask) => {
       const user = decodeMeReply(me);
       const answer = decodeAskAnswer(ask);
-      expect([user.name, user.email, answer.answer].every(isText)).toBe(true);
+      expect(user === null || [user.name, user.email].every(isText)).toBe(true);
+      expect(isText(answer.answer)).toBe(true);
       expect(answer.bullets.every(isText) && answer.relatedAreas.every(isText)).toBe(true);
     }),
     runs(200),

@@ -26,7 +26,7 @@ import type {
   UsageTotals,
   User,
   WorldState,
-} from './records';
+} from '../world/records';
 
 type Fields = Record<string, unknown>;
 
@@ -228,9 +228,10 @@ export function decodeSettingsReply(body: unknown): Account | null {
   return isRecord(body) && (isRecord(body.settings) || isRecord(body.today)) ? decodeAccount(body) : null;
 }
 
-/** `user` of the me reply. */
-export function decodeMeReply(body: unknown): User {
-  return decodeUser(fields(body).user);
+/** `user` of the me reply, its fields made safe to show, or none when the reply holds no user record. */
+export function decodeMeReply(body: unknown): User | null {
+  const user = fields(body).user;
+  return isRecord(user) ? decodeUser(user) : null;
 }
 
 /** What a capture reply holds; a part that isn't a record is none, and the store keeps what it had. */
