@@ -21,12 +21,12 @@ function storeKey(user: User): number {
 }
 
 export function AuthenticatedApp() {
-  const { status, user, endSession } = useNativeAuth();
+  const { status, user } = useNativeAuth();
   if (status !== 'signedIn' || !user) return <SignInScreen />;
   return (
     // Nothing is drawn while the web build fetches the signed-in part; the phone never waits here.
     <Suspense fallback={null}>
-      <SignedIn key={storeKey(user)} user={user} onSessionRefused={(message) => void endSession(message)} />
+      <SignedIn key={storeKey(user)} user={user} />
     </Suspense>
   );
 }

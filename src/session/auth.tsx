@@ -30,6 +30,8 @@ const EXPIRED = 'Your Quenlo session expired.';
 const SIGN_IN_FAILED = 'Could not sign in.';
 
 const NativeAuthContext = createContext<NativeAuth | null>(null);
+// `endSession` alone, which never changes: a reader of it is not drawn again for the status.
+const SessionEndContext = createContext<NativeAuth['endSession'] | undefined>(undefined);
 
 // A removal that fails as well changes nothing of the outcome: the session ends on the device.
 async function clearQuietly(): Promise<void> {
@@ -171,11 +173,20 @@ export function NativeAuthProvider({
     [fields, signIn, signOut, retry, endSession],
   );
 
-  return <NativeAuthContext.Provider value={value}>{children}</NativeAuthContext.Provider>;
+  return (
+    <NativeAuthContext.Provider value={value}>
+      <SessionEndContext.Provider value={endSession}>{children}</SessionEndContext.Provider>
+    </NativeAuthContext.Provider>
+  );
 }
 
 export function useNativeAuth(): NativeAuth {
   const auth = useContext(NativeAuthContext);
   if (auth === null) throw new Error('useNativeAuth must be used inside NativeAuthProvider');
   return auth;
+}
+
+/** The session's `endSession`, for a store inside the provider to report a refused credential; none outside it. */
+export function useSessionEnd(): NativeAuth['endSession'] | undefined {
+  return useContext(SessionEndContext);
 }

@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState } from 
 import type { ReactNode } from 'react';
 
 import { failureMessage, quenloApi, refusesCredential } from '../session/api';
+import { useSessionEnd } from '../session/auth';
 import type { QuenloApiClient } from '../session/api';
 import type { CaptureReply } from '../session/decode';
 import { draftOwner, dropDraft, keepDraft, keptDraft } from '../session/drafts';
@@ -43,7 +44,10 @@ export type QuenloProviderProps = {
   user?: User;
   /** The backend client for live mode; the shared one unless given. */
   client?: QuenloApiClient;
-  /** Told when the service refuses the session's credential, with the service's message. */
+  /**
+   * Told when the service refuses the session's credential, with the service's message; the
+   * session's `endSession` inside a NativeAuthProvider unless given.
+   */
   onSessionRefused?: (message: string) => void;
   children?: ReactNode;
 };
@@ -73,6 +77,7 @@ function sameFields(a: Fields, b: Fields): boolean {
 const LOAD_FALLBACK = 'Could not load Quenlo.';
 
 export function QuenloProvider({ mode = 'preview', user, client, onSessionRefused, children }: QuenloProviderProps) {
+  const endSession = useSessionEnd();
   // Initial values are taken once; the mode is fixed for the store's life.
   const [fields, setFields] = useState(() => initialFields(mode, user));
   // The store's truth as last published: operations read it here, never from a render's closure.
@@ -83,7 +88,7 @@ export function QuenloProvider({ mode = 'preview', user, client, onSessionRefuse
   const [setup] = useState(() => ({
     live: mode === 'live',
     api: client ?? quenloApi,
-    refused: onSessionRefused,
+    refused: onSessionRefused ?? endSession,
     owner: draftOwner(user ?? demoUser),
   }));
 
