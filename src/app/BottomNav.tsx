@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Glyph, type GlyphName } from '../ui/glyphs';
 import { colors, fixedColors, hairline } from '../ui/theme';
-import { useQuenlo } from '../world/store';
+import { useQuenloControls, useQuenloFields } from '../world/store';
 import { activeNavPlace, bottomBarHeight, bottomClearance } from './shell';
 
 type NavItemProps = {
@@ -34,7 +34,8 @@ export function NavItem({ label, active, glyph, onPress }: NavItemProps) {
 
 /** The bottom bar with the raised record button in the middle. */
 export function BottomNav() {
-  const { screen, navigate, setLens } = useQuenlo();
+  const { screen } = useQuenloFields('screen');
+  const { navigate, setLens } = useQuenloControls();
   const { bottom } = useSafeAreaInsets();
   const active = activeNavPlace(screen);
 

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Glyph } from '../ui/glyphs';
 import { colors, fixedColors, hairline } from '../ui/theme';
 import type { ScreenId } from '../world/navigation';
-import { useQuenlo } from '../world/store';
+import { useQuenloControls, useQuenloFields } from '../world/store';
 import { BottomNav } from './BottomNav';
 import { claimsBackPress, errorBannerPlacement, shownScreen, showsBottomBar } from './shell';
 import { LightStatusBar } from './statusBar';
@@ -35,14 +35,15 @@ const SCREENS: Record<ScreenId, ComponentType> = {
 
 /** The current screen. Keyed by the store's id, so a screen's own state starts afresh on every visit. */
 export function MobileScreen() {
-  const { screen } = useQuenlo();
+  const { screen } = useQuenloFields('screen');
   const Screen = SCREENS[shownScreen(screen)];
   return <Screen key={screen} />;
 }
 
 /** The signed-in frame: screen, bottom bar, loading bar, error banner and the hardware back button. */
 export function QuenloMobileApp() {
-  const { screen, goBack, loading, error, errorFromLoad, clearError, refresh } = useQuenlo();
+  const { screen, loading, error, errorFromLoad } = useQuenloFields('screen', 'loading', 'error', 'errorFromLoad');
+  const { goBack, clearError, refresh } = useQuenloControls();
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Glyph } from '../ui/glyphs';
 import { colors, common } from '../ui/theme';
 import type { ScreenId } from '../world/navigation';
-import { useQuenlo } from '../world/store';
+import { useQuenloControls, useQuenloFields } from '../world/store';
 import { showsAskShortcut } from './shell';
 
 type TopBarProps = {
@@ -18,7 +18,8 @@ const HIT = { top: 10, right: 10, bottom: 10, left: 10 };
 
 /** The header of every scrolling screen: eyebrow, back control, title and the Ask shortcut. */
 export function TopBar({ eyebrow, title, back, hideAsk = false }: TopBarProps) {
-  const { screen, navigate, goBack } = useQuenlo();
+  const { screen } = useQuenloFields('screen');
+  const { navigate, goBack } = useQuenloControls();
   const hasBack = back !== undefined;
   const onBack = () => {
     if (back === true) goBack();

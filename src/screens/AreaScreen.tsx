@@ -8,7 +8,7 @@ import { Glyph } from '../ui/glyphs';
 import { SectionHeading, sectionHeadingRole, sectionSpace, StateRow } from '../ui/rows';
 import { colors, common, hairline } from '../ui/theme';
 import type { Area } from '../world/records';
-import { useQuenlo } from '../world/store';
+import { useQuenloFields } from '../world/store';
 import {
   type AreaList,
   areaEyebrow,
@@ -39,7 +39,7 @@ function sectionsOf(area: Area): ListSection[] {
 
 // Looked up at every drawing, so the area is always the one the current world holds.
 export function AreaScreen() {
-  const { state, selectedAreaId } = useQuenlo();
+  const { state, selectedAreaId } = useQuenloFields('state', 'selectedAreaId');
   const area = findArea(state.areas, selectedAreaId);
   if (!area) {
     return (

@@ -9,12 +9,12 @@ import { sectionHeadingRole } from '../ui/rows';
 import { colors, common, hairline } from '../ui/theme';
 import type { AskAnswer } from '../world/records';
 import { failureMessage } from '../session/api';
-import { useQuenlo } from '../world/store';
+import { useQuenloControls } from '../world/store';
 import { ASK_FAILED_MESSAGE, askSuggestions, questionToAsk } from './ask';
 
 /** Questions answered from the user's world, one at a time. */
 export function AskScreen() {
-  const { ask } = useQuenlo();
+  const { ask } = useQuenloControls();
   const [questionText, setQuestionText] = useState('');
   const [lastAnswer, setLastAnswer] = useState<AskAnswer | null>(null);
   const [busy, setBusy] = useState(false);

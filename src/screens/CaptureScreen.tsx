@@ -13,7 +13,7 @@ import { Glyph } from '../ui/glyphs';
 import { alpha, colors, fixedColors, hairline, withAlpha } from '../ui/theme';
 import { failureMessage } from '../session/api';
 import { quotaMessage, SAVE_FAILED_MESSAGE } from '../world/rules';
-import { useQuenlo } from '../world/store';
+import { useQuenloControls, useQuenloFields } from '../world/store';
 import {
   autoStopText,
   barHeight,
@@ -50,7 +50,8 @@ const HIT = { top: 10, right: 10, bottom: 10, left: 10 };
 
 /** Records or takes a typed Quenlo and hands it to the store, which then shows the receipt. */
 export function CaptureScreen() {
-  const { account, navigate, submitAudio, submitText, draftText } = useQuenlo();
+  const { account } = useQuenloFields('account');
+  const { navigate, submitAudio, submitText, draftText } = useQuenloControls();
   const insets = useSafeAreaInsets();
 
   const [phase, setPhase] = useState<CapturePhase>('idle');

@@ -5,7 +5,7 @@ import { TopBar } from '../app/TopBar';
 import { PlaceholderRows } from '../ui/rows';
 import { colors, common, hairline } from '../ui/theme';
 import type { Quenlo } from '../world/records';
-import { useQuenlo } from '../world/store';
+import { useQuenloFields } from '../world/store';
 import { QuenloCard } from './QuenloCard';
 import { INTRO_TEXT, type KeyedQuenlo, keyedQuenlos, NOTHING_YET_TEXT } from './quenlos';
 
@@ -23,7 +23,7 @@ function keyedOf(quenlos: readonly Quenlo[]): KeyedQuenlo[] {
 
 /** The history of captures, newest first as stored; it only reads. */
 export function QuenlosScreen() {
-  const { state, worldLoaded } = useQuenlo();
+  const { state, worldLoaded } = useQuenloFields('state', 'worldLoaded');
   return (
     <ScreenFlatList
       data={keyedOf(state.quenlos)}

@@ -6,12 +6,13 @@ import { Glyph } from '../ui/glyphs';
 import { rowKeys } from '../ui/keys';
 import { sectionHeadingRole } from '../ui/rows';
 import { alpha, colors, common, hairline, withAlpha } from '../ui/theme';
-import { useQuenlo } from '../world/store';
+import { useQuenloControls, useQuenloFields } from '../world/store';
 import { receiptBody } from './receipt';
 
 /** What the last capture was understood as, and what it changed. */
 export function ReceiptScreen() {
-  const { lastReceipt, navigate } = useQuenlo();
+  const { lastReceipt } = useQuenloFields('lastReceipt');
+  const { navigate } = useQuenloControls();
 
   if (!lastReceipt) {
     return (

@@ -8,7 +8,7 @@ import { todayLabel } from '../ui/format';
 import { Glyph } from '../ui/glyphs';
 import { LiveRow, PlaceholderRows, Section } from '../ui/rows';
 import { colors, common } from '../ui/theme';
-import { useQuenlo } from '../world/store';
+import { useQuenloControls, useQuenloFields } from '../world/store';
 import { perAreas } from './items';
 import { gatherToday, type TodayPair, type TodaySection, todayRow } from './today';
 
@@ -17,7 +17,8 @@ const todayListsOf = perAreas((areas) => gatherToday(areas));
 
 /** The home screen: what needs the user now, or an invitation to talk before the first capture. */
 export function TodayScreen() {
-  const { state, worldLoaded, navigate, openArea } = useQuenlo();
+  const { state, worldLoaded } = useQuenloFields('state', 'worldLoaded');
+  const { navigate, openArea } = useQuenloControls();
   const lists = todayListsOf(state.areas);
   // Labels follow the clock: a new day or zone draws the rows again, nothing else does.
   const clock = useLabelClock();

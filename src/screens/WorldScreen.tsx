@@ -9,7 +9,7 @@ import type { GlyphName } from '../ui/glyphs';
 import { AreaRow, listLines, LiveRow, PlaceholderRows, sectionHeadingRole } from '../ui/rows';
 import { colors, common } from '../ui/theme';
 import type { Area } from '../world/records';
-import { useQuenlo } from '../world/store';
+import { useQuenloControls, useQuenloFields } from '../world/store';
 import { perAreas } from './items';
 import {
   type Collapsed,
@@ -51,14 +51,15 @@ function updateBlocksOf(pairs: readonly KeyedPair[], clock: LabelClock): UpdateB
 }
 
 export function WorldScreen() {
-  const { lens } = useQuenlo();
+  const { lens } = useQuenloFields('lens');
   if (lens === 'areas') return <AreasView />;
   if (lens === 'tasks') return <TasksView />;
   return <UpdatesView />;
 }
 
 function WorldHeader() {
-  const { lens, setLens } = useQuenlo();
+  const { lens } = useQuenloFields('lens');
+  const { setLens } = useQuenloControls();
   return (
     <View>
       <TopBar eyebrow="Your" title="World" />
@@ -174,7 +175,8 @@ const AreaItemRow = memo(function AreaItemRow({ area, onOpen }: { area: Area; on
 });
 
 export function AreasView() {
-  const { state, worldLoaded, openArea } = useQuenlo();
+  const { state, worldLoaded } = useQuenloFields('state', 'worldLoaded');
+  const { openArea } = useQuenloControls();
   const [collapsed, toggle] = useCollapsed();
   const groups = areaGroupsOf(state.areas);
   const sections = useMemo(
@@ -224,7 +226,8 @@ const TaskItemRow = memo(function TaskItemRow({ pair, section, clock, onOpen }: 
 type TaskListSection = ListSection<KeyedPair> & { task: TaskSection };
 
 export function TasksView() {
-  const { state, worldLoaded, openArea } = useQuenlo();
+  const { state, worldLoaded } = useQuenloFields('state', 'worldLoaded');
+  const { openArea } = useQuenloControls();
   const [collapsed, toggle] = useCollapsed();
   const clock = useLabelClock();
   const gathered = taskSectionsOf(state.areas);
@@ -273,7 +276,8 @@ const UpdateItemRow = memo(function UpdateItemRow({ pair, onOpen }: { pair: Keye
 });
 
 export function UpdatesView() {
-  const { state, worldLoaded, openArea } = useQuenlo();
+  const { state, worldLoaded } = useQuenloFields('state', 'worldLoaded');
+  const { openArea } = useQuenloControls();
   const [collapsed, toggle] = useCollapsed();
   const clock = useLabelClock();
   const blocks = updateBlocksOf(updatePairsOf(state.areas), clock);

@@ -7,7 +7,7 @@ import { Glyph } from '../ui/glyphs';
 import type { GlyphName } from '../ui/glyphs';
 import { listLines, sectionHeadingRole } from '../ui/rows';
 import { colors, common, hairline } from '../ui/theme';
-import { useQuenlo } from '../world/store';
+import { useQuenloFields } from '../world/store';
 import { maxDumpSecondsOf } from './capture';
 import {
   displayEmail,
@@ -57,7 +57,7 @@ export function SettingRow({ Icon, title, subtitle, value, onPress }: SettingRow
 }
 
 export function YouScreen() {
-  const { user, account, mode } = useQuenlo();
+  const { user, account, mode } = useQuenloFields('user', 'account', 'mode');
   const { signOut } = useNativeAuth();
   const fill = quotaFill(account.today.dumpsRemaining, account.today.dumpsLimit);
   // The session leaves the signed-in app at the first step; a failed revocation changes nothing here.

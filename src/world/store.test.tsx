@@ -1,4 +1,5 @@
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { memo, StrictMode, useEffect } from 'react';
 import type { ReactNode } from 'react';
 
@@ -11,7 +12,7 @@ import { storeProbe } from '../testing/storeProbe';
 import type { ScreenId } from './navigation';
 import { demoAccount, demoState, demoUser, initialLiveAccount, initialLiveState } from './records';
 import { timeZone } from './rules';
-import { QuenloProvider, useQuenlo } from './store';
+import { QuenloProvider, useQuenlo, useQuenloControls, useQuenloFields } from './store';
 import type { QuenloProviderProps } from './store';
 import type { QuenloStore } from './storeTypes';
 
@@ -559,6 +560,31 @@ describe('navigation', () => {
     expect(store).not.toBe(first);
     const operations = ['navigate', 'goBack', 'setLens', 'openArea', 'refresh', 'submitText', 'submitAudio', 'ask', 'clearError'] as const;
     for (const name of operations) expect(store[name]).toBe(first[name]);
+  });
+
+  test('a reader of the operations alone is never drawn again; a reader of named fields only when one of them changes', () => {
+    const draws = { controls: 0, lens: 0, screenAndError: 0 };
+    const counted = (name: keyof typeof draws, read: () => unknown) =>
+      memo(function Counted() {
+        const value = read();
+        useEffect(() => {
+          draws[name] += 1;
+        });
+        return <Text testID={name}>{JSON.stringify(value)}</Text>;
+      });
+    const Controls = counted('controls', () => Object.keys(useQuenloControls()));
+    const Lens = counted('lens', () => useQuenloFields('lens'));
+    const ScreenAndError = counted('screenAndError', () => useQuenloFields('screen', 'error'));
+    renderStore({}, [<Controls key="c" />, <Lens key="l" />, <ScreenAndError key="s" />]);
+    expect(draws).toEqual({ controls: 1, lens: 1, screenAndError: 1 });
+    act(() => store.setLens('tasks'));
+    expect(draws).toEqual({ controls: 1, lens: 2, screenAndError: 1 });
+    act(() => store.openArea(demoState.areas[0].id));
+    expect(draws).toEqual({ controls: 1, lens: 2, screenAndError: 2 });
+    expect(screen.getByTestId('screenAndError')).toHaveTextContent('{"screen":"area","error":""}');
+    expect(screen.getByTestId('lens')).toHaveTextContent('{"lens":"tasks"}');
+    act(() => store.setLens('tasks'));
+    expect(draws).toEqual({ controls: 1, lens: 2, screenAndError: 2 });
   });
 
   test('refresh in preview mode sends nothing', async () => {

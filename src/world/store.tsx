@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 
 import { failureMessage, quenloApi, refusesCredential } from '../session/api';
@@ -20,24 +20,17 @@ import {
   SAVE_FAILED_MESSAGE,
   timeZone,
 } from './rules';
-import type { QuenloStore } from './storeTypes';
+import type { QuenloControls, QuenloFields, QuenloStore } from './storeTypes';
 
-type Fields = Omit<
-  QuenloStore,
-  | 'navigate'
-  | 'goBack'
-  | 'setLens'
-  | 'openArea'
-  | 'refresh'
-  | 'submitText'
-  | 'submitAudio'
-  | 'ask'
-  | 'clearError'
-  | 'draftText'
->;
-type Operations = Omit<QuenloStore, keyof Fields>;
+type Fields = QuenloFields;
+type Operations = QuenloControls;
 
+// Values apart from controls: the operations never change, so a reader of them alone is never
+// drawn again; `useQuenloFields` draws its reader again only when a field it names changes.
 const QuenloContext = createContext<QuenloStore | null>(null);
+const ControlsContext = createContext<Operations | null>(null);
+type Published = { read: () => Fields; subscribe: (listener: () => void) => () => void };
+const PublishedContext = createContext<Published | null>(null);
 
 export type QuenloProviderProps = {
   mode?: StoreMode;
@@ -84,6 +77,17 @@ export function QuenloProvider({ mode = 'preview', user, client, onSessionRefuse
   const current = useRef(fields);
   const previousScreen = useRef<ScreenId>('today');
   const alive = useRef(true);
+  const [published] = useState(() => {
+    const listeners = new Set<() => void>();
+    return {
+      listeners,
+      read: () => current.current,
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+  });
   // Like the mode, the client, the refusal callback and the user are those given at creation.
   const [setup] = useState(() => ({
     live: mode === 'live',
@@ -105,6 +109,7 @@ export function QuenloProvider({ mode = 'preview', user, client, onSessionRefuse
       if (sameFields(next, current.current)) return;
       current.current = next;
       setFields(next);
+      for (const listener of published.listeners) listener();
     };
 
     const navigate = (target: ScreenId) => {
@@ -222,7 +227,7 @@ export function QuenloProvider({ mode = 'preview', user, client, onSessionRefuse
     const draftText = () => keptDraft(owner)?.text ?? '';
 
     return { navigate, goBack, setLens, openArea, refresh, submitText, submitAudio, ask, clearError, draftText };
-  }, [setup]);
+  }, [setup, published]);
 
   // The first load, once, when the store is first shown. StrictMode's extra mount and
   // unmount must neither start a second load nor leave the store marked gone.
@@ -239,11 +244,40 @@ export function QuenloProvider({ mode = 'preview', user, client, onSessionRefuse
   }, [operations]);
 
   const value = useMemo<QuenloStore>(() => ({ ...fields, ...operations }), [fields, operations]);
-  return <QuenloContext.Provider value={value}>{children}</QuenloContext.Provider>;
+  return (
+    <ControlsContext.Provider value={operations}>
+      <PublishedContext.Provider value={published}>
+        <QuenloContext.Provider value={value}>{children}</QuenloContext.Provider>
+      </PublishedContext.Provider>
+    </ControlsContext.Provider>
+  );
 }
 
+function outside(hook: string): never {
+  throw new Error(`${hook} must be used inside QuenloProvider`);
+}
+
+/** Every field and operation; its reader is drawn again whenever any field changes. */
 export function useQuenlo(): QuenloStore {
-  const store = useContext(QuenloContext);
-  if (!store) throw new Error('useQuenlo must be used inside QuenloProvider');
-  return store;
+  return useContext(QuenloContext) ?? outside('useQuenlo');
+}
+
+/** The operations alone, which keep their identity for the store's life. */
+export function useQuenloControls(): Operations {
+  return useContext(ControlsContext) ?? outside('useQuenloControls');
+}
+
+/** The named fields alone; their reader is drawn again only when one of them changes. */
+export function useQuenloFields<K extends keyof Fields>(...names: K[]): Pick<Fields, K> {
+  const { read, subscribe } = useContext(PublishedContext) ?? outside('useQuenloFields');
+  const last = useRef<Pick<Fields, K> | null>(null);
+  return useSyncExternalStore(subscribe, () => {
+    const fields = read();
+    const before = last.current;
+    if (before !== null && names.every((name) => Object.is(before[name], fields[name]))) return before;
+    const picked = {} as Pick<Fields, K>;
+    for (const name of names) picked[name] = fields[name];
+    last.current = picked;
+    return picked;
+  });
 }

@@ -31,3 +31,12 @@ export type QuenloStore = {
   /** A typed capture of this user that failed to save, to offer again in the capture box; "" when none. */
   draftText: () => string;
 };
+
+/** The operations, which keep their identity for the store's life. */
+export type QuenloControls = Pick<
+  QuenloStore,
+  'navigate' | 'goBack' | 'setLens' | 'openArea' | 'refresh' | 'submitText' | 'submitAudio' | 'ask' | 'clearError' | 'draftText'
+>;
+
+/** The published fields. */
+export type QuenloFields = Omit<QuenloStore, keyof QuenloControls>;
