@@ -1,11 +1,13 @@
 import { createServer, type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
+import { gzipSync } from 'node:zlib';
 
 import { drain, readAudioForm, readBody, readJsonObject, STALLED } from './body';
 import { applyControl, type ControlState, dropPending, takeFault } from './control';
 import { connectPage, problemPage, redirectPage } from './page';
 import { DEFAULT_LIMITS, type Limits, QuenloService, Refusal } from './service';
+import { acceptsGzip } from './encoding';
 import { serveStatic } from './static';
 import { isTimeZone, processTimeZone } from './time';
 
@@ -64,17 +66,23 @@ export function checkOrigin(value: string, setting = 'appOrigin'): string {
 // Replies that a test fault spoils on the way out: cut off after half the body, or never finished.
 const spoiled = new WeakMap<ServerResponse, 'cut' | 'hang'>();
 
+const COMPRESS_FROM = 1024;
+
 function send(res: ServerResponse, status: number, type: string, text: string, headers: Record<string, string> = {}): void {
   // The connection already carries a refusal of a request that could not be parsed (see clientError).
   if (res.socket?.writableEnded || res.socket?.destroyed) {
     res.destroy();
     return;
   }
-  const bytes = Buffer.from(text);
+  const plain = Buffer.from(text);
+  // A large world is most of what a slow network waits for: gzip where the client takes it.
+  const gzip = plain.length >= COMPRESS_FROM && acceptsGzip(res.req);
+  const bytes = gzip ? gzipSync(plain) : plain;
   res.writeHead(status, {
     'content-type': `${type}; charset=utf-8`,
     'content-length': String(bytes.length),
     'cache-control': 'no-store',
+    ...(gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
     ...headers,
   });
   const spoil = spoiled.get(res);

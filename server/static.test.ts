@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import { type RunningServer, startServer } from './app';
 
@@ -69,4 +70,46 @@ test.each([
     // Either refused, or the app's page for a path that names nothing.
     if (status === 200) expect(body).toBe('<!doctype html><div id="root"></div>');
     else expect(status).toBe(404);
+});
+
+describe('compression and caching', () => {
+  const raw = (path: string, acceptEncoding?: string) =>
+    new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
+      const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+      const req = request({ host: '127.0.0.1', port: Number(new URL(service.url).port), path, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  const BIG = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+
+  beforeAll(() => {
+    writeFileSync(join(folder, '_expo', 'static', 'js', 'entry-0123456789abcdef0123456789abcdef.js'), BIG);
+    writeFileSync(join(folder, 'big.png'), Buffer.alloc(4000, 1));
+  });
+
+  test.each<[string, string | undefined, string | undefined, string]>([
+    ['/_expo/static/js/entry-0123456789abcdef0123456789abcdef.js', 'gzip, deflate, br', 'gzip', 'public, max-age=31536000, immutable'],
+    ['/_expo/static/js/entry-0123456789abcdef0123456789abcdef.js', 'br;q=1, gzip;q=0', undefined, 'public, max-age=31536000, immutable'],
+    ['/_expo/static/js/entry-0123456789abcdef0123456789abcdef.js', undefined, undefined, 'public, max-age=31536000, immutable'],
+    ['/_expo/static/js/app-1a2b.js', 'gzip', undefined, 'public, max-age=3600'],
+    ['/big.png', 'gzip', undefined, 'public, max-age=3600'],
+    ['/', 'gzip', undefined, 'no-cache'],
+  ])('%s with Accept-Encoding %j: encoding %j, cache %s', async (path, accept, encoding, cache) => {
+    const { headers, body } = await raw(path, accept);
+    expect(headers['content-encoding']).toBe(encoding);
+    expect(headers['cache-control']).toBe(cache);
+    if (encoding === 'gzip') expect(gunzipSync(body).toString()).toBe(BIG);
+  });
+
+  test('a large JSON reply is gzipped for a client that takes it, and plain for one that does not', async () => {
+    const path = '/api/unknown/' + 'y'.repeat(2000);
+    const zipped = await raw(path, 'gzip');
+    const plain = await raw(path);
+    expect([zipped.headers['content-encoding'], plain.headers['content-encoding']]).toEqual(['gzip', undefined]);
+    expect(JSON.parse(gunzipSync(zipped.body).toString())).toEqual(JSON.parse(plain.body.toString()));
+  });
 });

@@ -2,6 +2,9 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { createGzip } from 'node:zlib';
+
+import { acceptsGzip } from './encoding';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -29,6 +32,10 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wav': 'audio/wav',
   '.webm': 'audio/webm',
 };
+
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|wasm)|image\/svg)/;
+// Metro's exported bundles: a name ending in a hash of at least 16 hex digits.
+const HASHED = /[-.][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
 export function contentType(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
@@ -72,11 +79,13 @@ export async function serveStatic(
   if (!file) return false;
   const info = await stat(file);
   const isIndex = file === join(root, 'index.html');
+  const type = contentType(file);
+  const gzip = COMPRESSIBLE.test(type) && info.size >= 1024 && acceptsGzip(req);
   res.writeHead(200, {
-    'content-type': contentType(file),
-    'content-length': String(info.size),
-    // The exported bundles carry content hashes in their names; the page itself must not be cached.
-    'cache-control': isIndex ? 'no-cache' : 'public, max-age=3600',
+    'content-type': type,
+    ...(gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : { 'content-length': String(info.size) }),
+    // A name with a content hash never changes its content; the page itself must not be cached.
+    'cache-control': isIndex ? 'no-cache' : HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
   });
   if (req.method === 'HEAD') {
     res.end();
@@ -85,8 +94,10 @@ export async function serveStatic(
   await new Promise<void>((done, fail) => {
     const stream = createReadStream(file);
     stream.on('error', fail);
-    stream.on('end', done);
-    stream.pipe(res);
+    res.on('finish', done);
+    res.on('close', done);
+    if (gzip) stream.pipe(createGzip()).pipe(res);
+    else stream.pipe(res);
   });
   return true;
 }
