@@ -7,7 +7,7 @@ import { queryValue } from '../session/signIn';
 import { secureStoreFake } from '../testing/fakeSecureStore';
 import { webBrowserFake } from '../testing/fakeWebBrowser';
 import { byRoute, originServiceForSuite, type Reply, type Routes } from '../testing/localService';
-import { demoAccount, demoState } from '../world/records';
+import { demoAccount, demoState } from '../world/sample';
 import App from './App';
 import { AuthenticatedApp } from './AuthenticatedApp';
 

@@ -9,7 +9,7 @@ import { localServiceForSuite, type Reply } from '../testing/localService';
 import { phoneMetrics } from '../testing/safeArea';
 import { storeProbe } from '../testing/storeProbe';
 import type { ScreenId, StoreMode } from '../world/navigation';
-import { demoAccount, demoState } from '../world/records';
+import { demoAccount, demoState } from '../world/sample';
 import { QuenloProvider } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';
 import { captureBannerTop } from '../screens/capture';

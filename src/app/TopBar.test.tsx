@@ -15,7 +15,7 @@ const Probe = storeProbe((value) => {
 
 function renderBar(bar: ReactElement, path: ScreenId[] = []) {
   render(
-    <QuenloProvider>
+    <QuenloProvider mode="preview">
       <Probe />
       {bar}
     </QuenloProvider>,

@@ -5,7 +5,7 @@ import { QuenloApiClient } from '../session/api';
 import { localServiceForSuite, type Reply } from '../testing/localService';
 import { phoneMetrics } from '../testing/safeArea';
 import { storeProbe } from '../testing/storeProbe';
-import { demoAccount, demoState, demoUser } from '../world/records';
+import { demoAccount, demoState, demoUser } from '../world/sample';
 import { QuenloProvider, useQuenlo } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';
 import { AskScreen } from './AskScreen';

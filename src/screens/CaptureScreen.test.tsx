@@ -7,7 +7,7 @@ import { localServiceForSuite } from '../testing/localService';
 import { renderShell } from '../testing/shell';
 import { storeProbe } from '../testing/storeProbe';
 import type { StoreMode } from '../world/navigation';
-import { demoAccount, demoState } from '../world/records';
+import { demoAccount, demoState } from '../world/sample';
 import { dropDraft } from '../session/drafts';
 import type { QuenloStore } from '../world/storeTypes';
 import { captureBannerTop, errorBoxBottom, TEXT_BOX_MIN_HEIGHT, textRowHeight } from './capture';

@@ -7,7 +7,8 @@ import { QuenloApiClient } from '../session/api';
 import { localServiceForSuite } from '../testing/localService';
 import { phoneMetrics } from '../testing/safeArea';
 import { storeProbe } from '../testing/storeProbe';
-import { demoAccount, demoState, demoUser, type Quenlo } from '../world/records';
+import type { Quenlo } from '../world/records';
+import { demoAccount, demoState, demoUser } from '../world/sample';
 import { QuenloProvider } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';
 

@@ -7,7 +7,7 @@ import { getNativeSessionToken, setNativeSessionToken } from '../session/credent
 import { secureStoreFake } from '../testing/fakeSecureStore';
 import { byRoute, originServiceForSuite, type Reply, type Routes } from '../testing/localService';
 import type { StoreMode } from '../world/navigation';
-import { demoAccount, demoState } from '../world/records';
+import { demoAccount, demoState } from '../world/sample';
 import type { Account, User } from '../world/records';
 import { SERVER_CARD_TEXT } from './you';
 

@@ -1,4 +1,4 @@
-import { demoAccount } from '../world/records';
+import { demoAccount } from '../world/sample';
 import {
   barHeight,
   barOpacity,

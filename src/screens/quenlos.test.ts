@@ -1,5 +1,5 @@
 import { captureTimeLabel } from '../ui/format';
-import { demoState } from '../world/records';
+import { demoState } from '../world/sample';
 import { captureCardLabel, captureSource, keyedQuenlos, spokenDuration } from './quenlos';
 
 test.each([

@@ -12,7 +12,7 @@ import { localServiceForSuite, type Reply } from '../testing/localService';
 import { phoneMetrics } from '../testing/safeArea';
 import { storeProbe } from '../testing/storeProbe';
 import { dropDraft } from '../session/drafts';
-import { demoUser } from '../world/records';
+import { demoUser } from '../world/sample';
 import { QuenloProvider } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';
 

@@ -1,4 +1,4 @@
-import { demoAccount } from '../world/records';
+import { demoAccount } from '../world/sample';
 import type { Account } from '../world/records';
 import { displayEmail, displayName, initials, maxLengthHint, quotaFill, settingRows } from './you';
 

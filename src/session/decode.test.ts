@@ -12,7 +12,7 @@ import {
   decodeWorldReply,
   decodeWorldState,
 } from './decode';
-import { demoAccount, demoState } from '../world/records';
+import { demoAccount, demoState } from '../world/sample';
 
 const emptyWorld = { version: 0, sessionId: '', createdAt: '', updatedAt: '', quenlos: [], areas: [] };
 const emptyArea = {

@@ -10,7 +10,8 @@ import { gate } from '../testing/gate';
 import { localServiceForSuite, type Reply, startLocalService } from '../testing/localService';
 import { storeProbe } from '../testing/storeProbe';
 import type { ScreenId } from './navigation';
-import { demoAccount, demoState, demoUser, initialLiveAccount, initialLiveState } from './records';
+import { initialLiveAccount, initialLiveState } from './initial';
+import { demoAccount, demoState, demoUser } from './sample';
 import { timeZone } from './rules';
 import { QuenloProvider, useQuenlo, useQuenloControls, useQuenloFields } from './store';
 import type { QuenloProviderProps } from './store';
@@ -24,7 +25,7 @@ const Probe = storeProbe((value) => {
   store = value;
 });
 
-function renderStore(props: Omit<QuenloProviderProps, 'children'> = {}, extra?: ReactNode) {
+function renderStore(props: Omit<QuenloProviderProps, 'children'> = { mode: 'preview' }, extra?: ReactNode) {
   return render(
     <QuenloProvider {...props}>
       <Probe />
@@ -539,7 +540,7 @@ describe('navigation', () => {
       return null;
     });
     const tree = () => (
-      <QuenloProvider>
+      <QuenloProvider mode="preview">
         <Probe />
         <Reader />
       </QuenloProvider>
@@ -575,7 +576,7 @@ describe('navigation', () => {
     const Controls = counted('controls', () => Object.keys(useQuenloControls()));
     const Lens = counted('lens', () => useQuenloFields('lens'));
     const ScreenAndError = counted('screenAndError', () => useQuenloFields('screen', 'error'));
-    renderStore({}, [<Controls key="c" />, <Lens key="l" />, <ScreenAndError key="s" />]);
+    renderStore({ mode: 'preview' }, [<Controls key="c" />, <Lens key="l" />, <ScreenAndError key="s" />]);
     expect(draws).toEqual({ controls: 1, lens: 1, screenAndError: 1 });
     act(() => store.setLens('tasks'));
     expect(draws).toEqual({ controls: 1, lens: 2, screenAndError: 1 });

@@ -8,18 +8,11 @@ import type { CaptureReply } from '../session/decode';
 import { draftOwner, dropDraft, keepDraft, keptDraft } from '../session/drafts';
 import { backTarget, previousAfterNavigate } from './navigation';
 import type { Lens, ScreenId, StoreMode } from './navigation';
-import { demoAccount, demoState, demoUser, initialLiveAccount, initialLiveState } from './records';
+import { initialLiveAccount, initialLiveState } from './initial';
+import { demoAccount, demoState, demoUser } from './sample';
 import type { AskAnswer, AudioUpload, User } from './records';
-import {
-  applyPreviewCapture,
-  emptyAnswer,
-  ensureDumpsRemaining,
-  previewAnswer,
-  previewReceipt,
-  randomId,
-  SAVE_FAILED_MESSAGE,
-  timeZone,
-} from './rules';
+import { applyPreviewCapture, previewAnswer, previewReceipt } from './preview';
+import { emptyAnswer, ensureDumpsRemaining, randomId, SAVE_FAILED_MESSAGE, timeZone } from './rules';
 import type { QuenloControls, QuenloFields, QuenloStore } from './storeTypes';
 
 type Fields = QuenloFields;
@@ -33,7 +26,8 @@ type Published = { read: () => Fields; subscribe: (listener: () => void) => () =
 const PublishedContext = createContext<Published | null>(null);
 
 export type QuenloProviderProps = {
-  mode?: StoreMode;
+  /** Fixed for the store's life: "live" in the app; "preview" works on the sample world, for tests and the benchmark. */
+  mode: StoreMode;
   user?: User;
   /** The backend client for live mode; the shared one unless given. */
   client?: QuenloApiClient;
@@ -69,7 +63,7 @@ function sameFields(a: Fields, b: Fields): boolean {
 
 const LOAD_FALLBACK = 'Could not load Quenlo.';
 
-export function QuenloProvider({ mode = 'preview', user, client, onSessionRefused, children }: QuenloProviderProps) {
+export function QuenloProvider({ mode, user, client, onSessionRefused, children }: QuenloProviderProps) {
   const endSession = useSessionEnd();
   // Initial values are taken once; the mode is fixed for the store's life.
   const [fields, setFields] = useState(() => initialFields(mode, user));
