@@ -12,7 +12,7 @@ import type { ScreenId, StoreMode } from '../world/navigation';
 import { demoAccount, demoState } from '../world/sample';
 import { QuenloProvider } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';
-import { captureBannerTop } from '../screens/capture';
+import { captureBannerTop } from '../ui/layout';
 import { QuenloMobileApp } from './QuenloMobileApp';
 import { bottomBarHeight } from './shell';
 

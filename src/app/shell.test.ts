@@ -1,5 +1,12 @@
-import { captureBannerTop } from '../screens/capture';
-import { activeNavPlace, bottomBarHeight, claimsBackPress, errorBannerPlacement, showsAskShortcut, showsBottomBar } from './shell';
+import { captureBannerTop } from '../ui/layout';
+import {
+  activeNavPlace,
+  bottomBarHeight,
+  claimsBackPress,
+  errorBannerPlacement,
+  showsAskShortcut,
+  showsBottomBar,
+} from './shell';
 
 describe('an id that names no screen is treated as Today, which the router shows for it', () => {
   test.each([

@@ -1,4 +1,4 @@
-import { captureBannerTop } from '../screens/capture';
+import { captureBannerTop } from '../ui/layout';
 import { SCREEN_IDS, type ScreenId } from '../world/navigation';
 
 /** The screen the router actually shows: navigation targets are not validated, unknown ids show Today. */

@@ -10,7 +10,7 @@ import type { StoreMode } from '../world/navigation';
 import { demoAccount, demoState } from '../world/sample';
 import { dropDraft } from '../session/drafts';
 import type { QuenloStore } from '../world/storeTypes';
-import { captureBannerTop, errorBoxBottom, TEXT_BOX_MIN_HEIGHT, textRowHeight } from './capture';
+import { captureBannerTop, errorBoxBottom, TEXT_BOX_MIN_HEIGHT, textRowHeight } from '../ui/layout';
 
 // The recorder adapter, replaced at its module boundary: every start and stop waits for the test.
 type Pending<T> = { resolve: (value: T) => void; reject: (error: unknown) => void };

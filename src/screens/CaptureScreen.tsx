@@ -18,32 +18,34 @@ import {
   autoStopText,
   barHeight,
   barOpacity,
-  BOTTOM_BLOCK_GAP,
-  BOTTOM_BLOCK_TOP_PADDING,
   captureTitle,
   type CapturePhase,
-  errorBoxBottom,
-  HEADER_HEIGHT,
   hasText,
   levelBars,
   limitPillText,
   maxDumpSecondsOf,
   PAUSED_IN_BACKGROUND_MESSAGE,
   reachedMaximum,
-  RECORD_BUTTON_SIZE,
   recordingDuration,
   restingLevels,
-  screenEdge,
-  SEND_SIZE,
   showsRecordControls,
   showsTextRow,
   START_FAILED_MESSAGE,
+  timerText,
+} from './capture';
+import {
+  BOTTOM_BLOCK_GAP,
+  BOTTOM_BLOCK_TOP_PADDING,
+  errorBoxBottom,
+  HEADER_HEIGHT,
+  RECORD_BUTTON_SIZE,
+  screenEdge,
+  SEND_SIZE,
   TEXT_BOX_MAX_HEIGHT,
   TEXT_BOX_MIN_HEIGHT,
   TEXT_ROW_PADDING,
   textRowHeight,
-  timerText,
-} from './capture';
+} from '../ui/layout';
 import { useTextBoxGrowth } from './captureTextBox';
 
 const HIT = { top: 10, right: 10, bottom: 10, left: 10 };

@@ -1,7 +1,7 @@
 import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-import { TEXT_BOX_MIN_HEIGHT, textBoxHeight } from './capture';
+import { TEXT_BOX_MIN_HEIGHT, textBoxHeight } from '../ui/layout';
 import type { TextBoxGrowth } from './captureTextBox';
 
 export type { TextBoxGrowth } from './captureTextBox';
