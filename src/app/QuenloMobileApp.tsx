@@ -4,10 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Glyph } from '../ui/glyphs';
 import { colors, fixedColors, hairline } from '../ui/theme';
-import type { ScreenId } from '../world/navigation';
+import { type ScreenId, shownScreen } from '../world/navigation';
 import { useQuenloControls, useQuenloFields } from '../world/store';
 import { BottomNav } from './BottomNav';
-import { claimsBackPress, errorBannerPlacement, shownScreen, showsBottomBar } from './shell';
+import { claimsBackPress, errorBannerPlacement, showsBottomBar } from './shell';
 import { LightStatusBar } from './statusBar';
 
 /** A screen whose module is required at its first draw: Metro runs a module at its first require. */

@@ -1,12 +1,6 @@
+import { showsAskShortcut } from '../ui/chrome';
 import { captureBannerTop } from '../ui/layout';
-import {
-  activeNavPlace,
-  bottomBarHeight,
-  claimsBackPress,
-  errorBannerPlacement,
-  showsAskShortcut,
-  showsBottomBar,
-} from './shell';
+import { activeNavPlace, bottomBarHeight, claimsBackPress, errorBannerPlacement, showsBottomBar } from './shell';
 
 describe('an id that names no screen is treated as Today, which the router shows for it', () => {
   test.each([

@@ -1,10 +1,6 @@
 import { captureBannerTop } from '../ui/layout';
-import { SCREEN_IDS, type ScreenId } from '../world/navigation';
+import { shownScreen } from '../world/navigation';
 
-/** The screen the router actually shows: navigation targets are not validated, unknown ids show Today. */
-export function shownScreen(screen: string): ScreenId {
-  return (SCREEN_IDS as readonly string[]).includes(screen) ? (screen as ScreenId) : 'today';
-}
 
 /** Whether the shell takes a hardware back press (and goes back) instead of leaving the app. */
 export function claimsBackPress(screen: string): boolean {
@@ -54,14 +50,4 @@ export const BANNER_BAR_GAP = 16;
 export function errorBannerPlacement(screen: string, insets: { top: number; bottom: number }): { top: number } | { bottom: number } {
   if (shownScreen(screen) === 'capture') return { top: captureBannerTop(insets.top) };
   return { bottom: bottomBarHeight(insets.bottom) + BANNER_BAR_GAP };
-}
-
-/** Space above scrolling content, so the first line clears the status bar. */
-export function contentTopSpace(topInset: number): number {
-  return Math.max(12, topInset + 4);
-}
-
-export function showsAskShortcut(screen: string, hideAsk: boolean): boolean {
-  const shown = shownScreen(screen);
-  return !hideAsk && shown !== 'ask' && shown !== 'you';
 }

@@ -1,8 +1,8 @@
 import { memo, useCallback } from 'react';
 import { type SectionListData, type SectionListRenderItem, StyleSheet, Text, View } from 'react-native';
 
-import { ScreenScroll, ScreenSectionList } from '../app/ScreenScroll';
-import { TopBar } from '../app/TopBar';
+import { ScreenScroll, ScreenSectionList } from '../ui/ScreenScroll';
+import { TopBar } from '../ui/TopBar';
 import { type LabelClock, useLabelClock } from '../ui/clock';
 import { Glyph } from '../ui/glyphs';
 import { SectionHeading, sectionHeadingRole, sectionSpace, StateRow } from '../ui/rows';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ScreenFlatList } from '../app/ScreenScroll';
-import { TopBar } from '../app/TopBar';
+import { ScreenFlatList } from '../ui/ScreenScroll';
+import { TopBar } from '../ui/TopBar';
 import { PlaceholderRows } from '../ui/rows';
 import { colors, common, hairline } from '../ui/theme';
 import type { Quenlo } from '../world/records';

@@ -1,8 +1,8 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ScreenScroll } from '../app/ScreenScroll';
-import { TopBar } from '../app/TopBar';
+import { ScreenScroll } from '../ui/ScreenScroll';
+import { TopBar } from '../ui/TopBar';
 import { type LabelClock, useLabelClock } from '../ui/clock';
 import { todayLabel } from '../ui/format';
 import { Glyph } from '../ui/glyphs';

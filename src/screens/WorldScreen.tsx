@@ -1,8 +1,8 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, type SectionListData, type SectionListRenderItem, StyleSheet, Text, View } from 'react-native';
 
-import { ScreenSectionList } from '../app/ScreenScroll';
-import { TopBar } from '../app/TopBar';
+import { ScreenSectionList } from '../ui/ScreenScroll';
+import { TopBar } from '../ui/TopBar';
 import { type LabelClock, useLabelClock } from '../ui/clock';
 import { Glyph } from '../ui/glyphs';
 import type { GlyphName } from '../ui/glyphs';

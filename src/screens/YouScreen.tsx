@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ScreenScroll } from '../app/ScreenScroll';
-import { TopBar } from '../app/TopBar';
+import { ScreenScroll } from '../ui/ScreenScroll';
+import { TopBar } from '../ui/TopBar';
 import { useNativeAuth } from '../session/auth';
 import { Glyph } from '../ui/glyphs';
 import type { GlyphName } from '../ui/glyphs';

@@ -8,6 +8,11 @@ export type ScreenId = (typeof SCREEN_IDS)[number];
 
 export type Lens = 'areas' | 'tasks' | 'updates';
 
+/** The screen the router actually shows: navigation targets are not validated, unknown ids show Today. */
+export function shownScreen(screen: string): ScreenId {
+  return (SCREEN_IDS as readonly string[]).includes(screen) ? (screen as ScreenId) : 'today';
+}
+
 /**
  * The screen that back shows, from the shown screen and the one remembered before it. Back
  * never leaves the user where they are: when the rule would show the shown screen again

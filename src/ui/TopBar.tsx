@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Glyph } from '../ui/glyphs';
-import { colors, common } from '../ui/theme';
+import { Glyph } from './glyphs';
+import { colors, common } from './theme';
 import type { ScreenId } from '../world/navigation';
 import { useQuenloControls, useQuenloFields } from '../world/store';
-import { showsAskShortcut } from './shell';
+import { showsAskShortcut } from './chrome';
 
 type TopBarProps = {
   eyebrow?: string;

@@ -10,8 +10,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { common } from '../ui/theme';
-import { contentTopSpace } from './shell';
+import { common } from './theme';
+import { contentTopSpace } from './chrome';
 
 type ScreenScrollProps = {
   children: ReactNode;
