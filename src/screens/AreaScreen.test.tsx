@@ -1,15 +1,13 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { QuenloMobileApp } from '../app/QuenloMobileApp';
 import { QuenloApiClient } from '../session/api';
+import { renderShell } from '../testing/shell';
 import { item } from '../testing/areas';
 import { localServiceForSuite } from '../testing/localService';
 import { storeProbe } from '../testing/storeProbe';
 import { initialLiveState } from '../world/initial';
 import { demoAccount } from '../world/sample';
 import type { Area } from '../world/records';
-import { QuenloProvider } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';
 import { NOT_FOUND_TEXT, SUMMARY_FALLBACK, THOUGHT_META } from './area';
 
@@ -42,14 +40,7 @@ const Probe = storeProbe((value) => {
 
 async function openFromToday(world: Area[], areaId: string) {
   areas = world;
-  render(
-    <SafeAreaProvider>
-      <QuenloProvider mode="live" user={{ name: 'Robin', email: 'r@example.com' }} client={new QuenloApiClient({ baseUrl: service.url })}>
-        <Probe />
-        <QuenloMobileApp />
-      </QuenloProvider>
-    </SafeAreaProvider>,
-  );
+  renderShell(Probe, { mode: 'live', user: { name: 'Robin', email: 'r@example.com' }, client: new QuenloApiClient({ baseUrl: service.url }) });
   await waitFor(() => expect(store.loading).toBe(false));
   expect(store.screen).toBe('today');
   act(() => store.openArea(areaId));

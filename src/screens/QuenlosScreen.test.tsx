@@ -3,11 +3,12 @@ import { StyleSheet } from 'react-native';
 
 import { QuenloApiClient } from '../session/api';
 import { localServiceForSuite, type Reply } from '../testing/localService';
+import { renderScreen } from '../testing/shell';
 import { storeProbe } from '../testing/storeProbe';
 import { captureTimeLabel } from '../ui/format';
 import { areaColor } from '../ui/theme';
 import type { Quenlo, WorldState } from '../world/records';
-import { demoAccount, demoState, demoUser } from '../world/sample';
+import { demoAccount, demoState } from '../world/sample';
 import { QuenloProvider } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';
 import { captureCardLabel } from './quenlos';
@@ -22,13 +23,7 @@ const service = localServiceForSuite();
 
 /** The screen in a live store over the local service, whose first load starts at once. */
 function drawScreen() {
-  render(
-    <QuenloProvider mode="live" user={demoUser} client={new QuenloApiClient({ baseUrl: service.url })}>
-      <StoreProbe>
-        <QuenlosScreen />
-      </StoreProbe>
-    </QuenloProvider>,
-  );
+  renderScreen(StoreProbe, <QuenlosScreen />, new QuenloApiClient({ baseUrl: service.url }));
 }
 
 async function renderWithCaptures(quenlos: Quenlo[]) {

@@ -1,15 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { QuenloMobileApp } from '../app/QuenloMobileApp';
 import { QuenloApiClient } from '../session/api';
+import { renderShell } from '../testing/shell';
 import { localServiceForSuite } from '../testing/localService';
-import { phoneMetrics } from '../testing/safeArea';
 import { storeProbe } from '../testing/storeProbe';
 import type { Quenlo } from '../world/records';
-import { demoAccount, demoState, demoUser } from '../world/sample';
-import { QuenloProvider } from '../world/store';
+import { demoAccount, demoState } from '../world/sample';
 import type { QuenloStore } from '../world/storeTypes';
 
 let store: QuenloStore;
@@ -20,14 +17,7 @@ const Probe = storeProbe((value) => {
 const service = localServiceForSuite();
 
 function renderApp(mode: 'live' | 'preview') {
-  render(
-    <SafeAreaProvider initialMetrics={phoneMetrics()}>
-      <QuenloProvider mode={mode} user={demoUser} client={new QuenloApiClient({ baseUrl: service.url })}>
-        <Probe />
-        <QuenloMobileApp />
-      </QuenloProvider>
-    </SafeAreaProvider>,
-  );
+  renderShell(Probe, { mode, client: new QuenloApiClient({ baseUrl: service.url }) });
 }
 
 /** A live store whose typed capture is answered with this receipt. */

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { QuenloMobileApp } from '../app/QuenloMobileApp';
 import { QuenloApiClient } from '../session/api';
 import { localServiceForSuite, type Reply } from '../testing/localService';
+import { renderScreen, renderShell } from '../testing/shell';
 import { storeProbe } from '../testing/storeProbe';
 import { dateHeading, formatItemWhen, todayLabel } from '../ui/format';
 import { Glyph } from '../ui/glyphs';
 import type { Area, Quenlo, WorldState } from '../world/records';
-import { demoAccount, demoState, demoUser } from '../world/sample';
+import { demoAccount, demoState } from '../world/sample';
 import { QuenloProvider } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';
 import * as today from './today';
@@ -23,13 +23,7 @@ const service = localServiceForSuite();
 
 /** The screen in a live store over the local service, whose first load starts at once. */
 function drawScreen() {
-  render(
-    <QuenloProvider mode="live" user={demoUser} client={new QuenloApiClient({ baseUrl: service.url })}>
-      <StoreProbe>
-        <TodayScreen />
-      </StoreProbe>
-    </QuenloProvider>,
-  );
+  renderScreen(StoreProbe, <TodayScreen />, new QuenloApiClient({ baseUrl: service.url }));
 }
 
 /** A live store whose first load brings the given world from a local service. */
@@ -102,12 +96,7 @@ describe('TodayScreen', () => {
     const gather = jest.spyOn(today, 'gatherToday');
     const fixture = world([capture], demoState.areas);
     service.handle((request) => (request.url.startsWith('/api/state') ? { body: { state: fixture } } : { body: demoAccount }));
-    render(
-      <QuenloProvider mode="live" user={demoUser} client={new QuenloApiClient({ baseUrl: service.url })}>
-        <StoreProbe />
-        <QuenloMobileApp />
-      </QuenloProvider>,
-    );
+    renderShell(StoreProbe, { mode: 'live', client: new QuenloApiClient({ baseUrl: service.url }) });
     await waitFor(() => expect(store.loading).toBe(false));
     const loaded = store.state.areas;
     const gatheredFor = (areas: unknown) => gather.mock.calls.filter(([called]) => called === areas).length;

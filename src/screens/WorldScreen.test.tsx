@@ -1,8 +1,7 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { QuenloMobileApp } from '../app/QuenloMobileApp';
 import { QuenloApiClient, type RequestOptions } from '../session/api';
+import { renderShell } from '../testing/shell';
 import { blankArea, item } from '../testing/areas';
 import { localServiceForSuite } from '../testing/localService';
 import { storeProbe } from '../testing/storeProbe';
@@ -11,7 +10,6 @@ import { initialLiveState } from '../world/initial';
 import { demoAccount } from '../world/sample';
 import type { Area } from '../world/records';
 import { formatItemWhen } from '../ui/format';
-import { QuenloProvider } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';
 import * as rules from './world';
 
@@ -59,27 +57,11 @@ class HeldClient extends InProcessClient {
 }
 const serviceClient = () => new QuenloApiClient({ baseUrl: service.url });
 
-function renderShell(client: QuenloApiClient) {
-  render(
-    <SafeAreaProvider>
-      <QuenloProvider mode="live" user={{ name: 'Robin', email: 'r@example.com' }} client={client}>
-        <Probe />
-        <QuenloMobileApp />
-      </QuenloProvider>
-    </SafeAreaProvider>,
-  );
-}
+const robin = { name: 'Robin', email: 'r@example.com' };
 
 async function showWorld(world: Area[], lens: Lens = 'areas', client = serviceClient) {
   areas = world;
-  render(
-    <SafeAreaProvider>
-      <QuenloProvider mode="live" user={{ name: 'Robin', email: 'r@example.com' }} client={client()}>
-        <Probe />
-        <QuenloMobileApp />
-      </QuenloProvider>
-    </SafeAreaProvider>,
-  );
+  renderShell(Probe, { mode: 'live', user: robin, client: client() });
   await waitFor(() => expect(store.loading).toBe(false));
   expect(store.state.areas).toHaveLength(world.length);
   act(() => {
@@ -293,7 +275,7 @@ describe('every lens', () => {
   ])('%s: placeholder rows until the first load ends, never the empty text; after a failed load, the empty text', async (lens, text) => {
     areas = [];
     answerLoad = undefined;
-    renderShell(new HeldClient());
+    renderShell(Probe, { mode: 'live', user: robin, client: new HeldClient() });
     act(() => {
       store.setLens(lens);
       store.navigate('world');

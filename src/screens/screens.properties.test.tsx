@@ -1,19 +1,14 @@
 // Every signed-in screen drawn from generated and corrupted worlds, as a live store receives them
 // from a real local service: no crash, no programmer's text on screen, no two equal keys in a list.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { QuenloMobileApp } from '../app/QuenloMobileApp';
 import { QuenloApiClient } from '../session/api';
-import { NativeAuthProvider } from '../session/auth';
+import { renderShell } from '../testing/shell';
 import { accountArb, askAnswerArb, quenloArb, replyOf, runs, worldArb } from '../testing/arbitraries';
 import { localServiceForSuite, type Reply } from '../testing/localService';
-import { phoneMetrics } from '../testing/safeArea';
 import { storeProbe } from '../testing/storeProbe';
 import { dropDraft } from '../session/drafts';
-import { demoUser } from '../world/sample';
-import { QuenloProvider } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';
 
 let replies: Record<string, unknown> = {};
@@ -75,16 +70,7 @@ test('every screen draws any world the service can send', async () => {
         replies = { '/api/state': state, '/api/settings': settings, '/api/quenlo/text': { ok: true, ...capture }, '/api/ask': answer };
         errors.length = 0;
         const client = new QuenloApiClient({ baseUrl: service.url, authHeaders: async () => ({}) });
-        const view = render(
-          <SafeAreaProvider initialMetrics={phoneMetrics({ bottom: 34 })}>
-            <NativeAuthProvider client={client}>
-              <QuenloProvider mode="live" user={demoUser} client={client}>
-                <Probe />
-                <QuenloMobileApp />
-              </QuenloProvider>
-            </NativeAuthProvider>
-          </SafeAreaProvider>,
-        );
+        const view = renderShell(Probe, { mode: 'live', client, bottom: 34, session: client });
         try {
           await waitFor(() => expect(store.loading).toBe(false));
           expectClean('today');
