@@ -14,7 +14,7 @@ type NavItemProps = {
 };
 
 /** One place of the bottom bar: its glyph above its label. */
-export function NavItem({ label, active, glyph, onPress }: NavItemProps) {
+function NavItem({ label, active, glyph, onPress }: NavItemProps) {
   const tint = active ? colors.text : colors.faint;
   return (
     <Pressable

@@ -34,7 +34,7 @@ const SCREENS: Record<ScreenId, ComponentType> = {
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The current screen. Keyed by the store's id, so a screen's own state starts afresh on every visit. */
-export function MobileScreen() {
+function MobileScreen() {
   const { screen } = useQuenloFields('screen');
   const Screen = SCREENS[shownScreen(screen)];
   return <Screen key={screen} />;

@@ -13,7 +13,7 @@ export function showsBottomBar(screen: string): boolean {
   return shown !== 'capture' && shown !== 'receipt';
 }
 
-export type NavPlace = 'today' | 'quenlos' | 'world' | 'you';
+type NavPlace = 'today' | 'quenlos' | 'world' | 'you';
 
 /** The bottom bar item lit for a screen; none on Ask (and on the screens without the bar). */
 export function activeNavPlace(screen: string): NavPlace | null {
@@ -41,7 +41,7 @@ export function bottomBarHeight(bottomInset: number): number {
 }
 
 /** Between the error banner and the bottom bar's top edge: 96 units from the bottom without insets. */
-export const BANNER_BAR_GAP = 16;
+const BANNER_BAR_GAP = 16;
 
 /**
  * Where the error banner floats: clear of the bottom bar (and its raised record button), and on

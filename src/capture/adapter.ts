@@ -17,9 +17,9 @@ export type ProgressCallback = (progress: RecordingProgress) => void;
 
 export const PROGRESS_INTERVAL_MS = 80;
 /** The level reported when the recorder gives none. */
-export const NO_LEVEL_DB = -60;
-export const PERMISSION_REFUSED_MESSAGE = 'Microphone permission was not granted.';
-export const NOTHING_RECORDED_MESSAGE = 'Nothing was recorded.';
+const NO_LEVEL_DB = -60;
+const PERMISSION_REFUSED_MESSAGE = 'Microphone permission was not granted.';
+const NOTHING_RECORDED_MESSAGE = 'Nothing was recorded.';
 export const NOT_SAVED_MESSAGE = 'The recording could not be saved.';
 
 /** What every recording asks of the recorder, on the phone and in the browser. */
@@ -46,7 +46,7 @@ export type RecorderHandle = {
  */
 export type RecorderCondition = 'recording' | 'paused' | 'ended' | 'idle';
 
-export type RecorderPlatform = {
+type RecorderPlatform = {
   requestPermission: () => Promise<boolean>;
   createRecorder: () => RecorderHandle;
   /** Where the file went, from the recorder and what its stop answered (or its last status). */
@@ -61,14 +61,14 @@ export type RecorderPlatform = {
   allowBackgroundRecording?: (allow: boolean) => Promise<boolean>;
 };
 
-export type RecorderAdapter = {
+type RecorderAdapter = {
   /** `limitSeconds`: where the recording must end even when JS timers don't run (in the background). */
   startNativeRecording: (onProgress: ProgressCallback, limitSeconds?: number) => Promise<void>;
   stopNativeRecording: () => Promise<string>;
   cancelNativeRecording: () => Promise<void>;
 };
 
-export function progressFromStatus(status: RecorderState): RecordingProgress {
+function progressFromStatus(status: RecorderState): RecordingProgress {
   const { durationMillis, metering } = status;
   return {
     positionMs: Number.isFinite(durationMillis) ? durationMillis : 0,
@@ -93,7 +93,7 @@ type Session = {
 };
 
 /** The time recorded by `now`, counting neither pauses nor anything past the limit. */
-export function countedPosition(session: Pick<Session, 'startedAt' | 'limitMs' | 'countedMs' | 'countingSince'>, now: number): number {
+function countedPosition(session: Pick<Session, 'startedAt' | 'limitMs' | 'countedMs' | 'countingSince'>, now: number): number {
   const end = session.limitMs === null ? now : Math.min(now, session.startedAt + session.limitMs);
   const running = session.countingSince === null ? 0 : Math.max(0, end - session.countingSince);
   const total = session.countedMs + running;

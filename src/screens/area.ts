@@ -29,7 +29,7 @@ export function areaSummary(summary: string | undefined): string {
   return summary ? summary : SUMMARY_FALLBACK;
 }
 
-export type AreaRowModel = { areaName: string; title: string; meta: string; Icon: ItemGlyph };
+type AreaRowModel = { areaName: string; title: string; meta: string; Icon: ItemGlyph };
 
 /** The area's five lists, by the name of the list they come from. */
 export type AreaList = 'next' | 'waiting' | 'done' | 'thoughts' | 'updates';

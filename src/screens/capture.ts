@@ -3,11 +3,11 @@ import type { Account } from '../world/records';
 
 export type CapturePhase = 'idle' | 'starting' | 'recording' | 'finalizing' | 'updating' | 'typing';
 
-export const LEVEL_BAR_COUNT = 20;
-export const RESTING_LEVEL = 0.12;
-export const MIN_LEVEL = 0.1;
-export const MIN_DURATION_SECONDS = 0.2;
-export const DEFAULT_MAX_DUMP_SECONDS = 60;
+const LEVEL_BAR_COUNT = 20;
+const RESTING_LEVEL = 0.12;
+const MIN_LEVEL = 0.1;
+const MIN_DURATION_SECONDS = 0.2;
+const DEFAULT_MAX_DUMP_SECONDS = 60;
 
 export const START_FAILED_MESSAGE = 'Microphone permission was not available.';
 

@@ -7,7 +7,7 @@ import type { Quenlo } from '../world/records';
 export const INTRO_TEXT = 'Cleaned-up versions of what was said. Your original capture remains the source evidence.';
 export const NOTHING_YET_TEXT = 'Nothing here yet. Your original Quenlos will stay here as source evidence.';
 
-export function isVoice(quenlo: Pick<Quenlo, 'sourceType'>): boolean {
+function isVoice(quenlo: Pick<Quenlo, 'sourceType'>): boolean {
   return quenlo.sourceType === 'voice';
 }
 

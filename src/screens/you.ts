@@ -46,7 +46,7 @@ export function maxLengthHint(maxDumpSeconds: number): string {
   return `${maxDumpSeconds}s max per Quenlo`;
 }
 
-export type SettingRowModel = {
+type SettingRowModel = {
   glyph: GlyphName;
   title: string;
   subtitle: string;

@@ -8,7 +8,7 @@ import { percentEncode } from './percent';
 import { REQUEST_BOUNDS_MS, replyField, sendRequest } from './reply';
 import type { HeaderMap } from './reply';
 
-export type ApiClientOptions = {
+type ApiClientOptions = {
   /** The service origin; absent or empty means DEFAULT_API_BASE_URL. */
   baseUrl?: string;
   /** Asked anew before every request, so a stored or cleared token applies to the next one. */
@@ -24,7 +24,7 @@ export type RequestOptions = {
 };
 
 
-export type SubmissionOptions = {
+type SubmissionOptions = {
   mutationId?: string;
   /** Milliseconds since the epoch; sent by submitAudio only. */
   stopEpochMs?: number;

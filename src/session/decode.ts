@@ -202,7 +202,7 @@ export function decodeAccount(value: unknown): Account {
   };
 }
 
-export function decodeUser(value: unknown): User {
+function decodeUser(value: unknown): User {
   const f = fields(value);
   return { name: text(f.name), email: text(f.email) };
 }

@@ -3,7 +3,7 @@
 // the same user, and so that sending the same text again reuses its mutation id: a service
 // that did save the first attempt then doesn't save it twice.
 
-export type Draft = { owner: string; text: string; mutationId: string };
+type Draft = { owner: string; text: string; mutationId: string };
 
 let kept: Draft | null = null;
 

@@ -2,10 +2,10 @@
 // (which goes around the client): a bound on the whole exchange, replies only from the
 // service's own origin, and a body that was read in full.
 
-export const TIMED_OUT_MESSAGE = 'The Quenlo service did not answer in time.';
-export const CUT_OFF_MESSAGE = 'The Quenlo service’s reply was cut off.';
-export const WRONG_ORIGIN_MESSAGE = 'The reply came from somewhere other than the Quenlo service.';
-export const UNREACHABLE_MESSAGE = 'Could not reach the Quenlo service.';
+const TIMED_OUT_MESSAGE = 'The Quenlo service did not answer in time.';
+const CUT_OFF_MESSAGE = 'The Quenlo service’s reply was cut off.';
+const WRONG_ORIGIN_MESSAGE = 'The reply came from somewhere other than the Quenlo service.';
+const UNREACHABLE_MESSAGE = 'Could not reach the Quenlo service.';
 
 /** How long each kind of request may take before it is abandoned. */
 export const REQUEST_BOUNDS_MS = {
@@ -16,9 +16,9 @@ export const REQUEST_BOUNDS_MS = {
   capture: 120_000,
 } as const;
 
-export type ServiceReply = { status: number; body: unknown };
+type ServiceReply = { status: number; body: unknown };
 
-export type SendOptions = {
+type SendOptions = {
   /** The service's origin; a reply that ends anywhere else is refused unread. */
   origin: string;
   /** Milliseconds the whole exchange may take, body included. */
@@ -26,14 +26,14 @@ export type SendOptions = {
 };
 
 /** scheme://host[:port] of an absolute URL, lower-cased; "" when it has none. */
-export function originOf(url: string): string {
+function originOf(url: string): string {
   const match = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(url);
   return match ? match[1].toLowerCase() : '';
 }
 
 export type HeaderMap = Record<string, string>;
 
-export type SendInit = {
+type SendInit = {
   method: string;
   /** A map, or a provider that is asked inside the bound (it may read the secure storage). */
   headers?: HeaderMap | (() => Promise<HeaderMap>);

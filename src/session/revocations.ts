@@ -2,7 +2,7 @@ import { ApiError } from './api';
 import { getTokensToRevoke, setTokensToRevoke } from './credentials';
 
 /** Asks the service to end the session of one token, sent with that token's own header. */
-export type Revoke = (token: string) => Promise<unknown>;
+type Revoke = (token: string) => Promise<unknown>;
 
 // A signed-out token stays listed until the service has ended its session, in the secure
 // storage so that the next start sends it again. This copy covers a storage that fails to keep

@@ -3,7 +3,7 @@
 // or named like the prototype. Fixed seeds keep a failure replayable.
 import * as fc from 'fast-check';
 
-export const SEED = 20261223;
+const SEED = 20261223;
 
 /** Plain settings for every property: a few hundred runs, the same each time. */
 export const runs = (numRuns = 200) => ({ seed: SEED, numRuns });
@@ -16,7 +16,7 @@ const words = fc.constantFrom('Call', 'Sam', 'rent', 'Garden', 'shed', 'Pay ', '
 const texts = fc.array(words, { maxLength: 6 }).map((parts) => parts.join(' '));
 const ids = fc.constantFrom('a1', 'a2', 'i1', 'i2', 'q1', 'same', '');
 
-export const itemArb = fc.record(
+const itemArb = fc.record(
   {
     id: ids,
     text: texts,
@@ -31,7 +31,7 @@ export const itemArb = fc.record(
 
 const items = fc.array(itemArb, { maxLength: 6 });
 
-export const areaArb = fc.record({
+const areaArb = fc.record({
   id: ids,
   name: texts,
   group: fc.constantFrom('Projects', 'Personal', 'People', 'Work', ''),
@@ -110,8 +110,8 @@ function deeplyNested(depth: number): unknown {
 const protoKeyed = () => JSON.parse('{"__proto__": {"polluted": true}, "constructor": {"prototype": {"polluted": true}}}');
 
 /** What a hostile or broken service puts where a value was; `DELETE` removes the key. */
-export const DELETE = Symbol('delete');
-export const hostileValueArb: fc.Arbitrary<unknown> = fc.oneof(
+const DELETE = Symbol('delete');
+const hostileValueArb: fc.Arbitrary<unknown> = fc.oneof(
   fc.constant(DELETE),
   fc.constant(null),
   fc.constant(NaN),
@@ -139,7 +139,7 @@ export const hostileValueArb: fc.Arbitrary<unknown> = fc.oneof(
 type Path = (string | number)[];
 
 /** Every path to a value inside `value`, the root excluded. */
-export function pathsOf(value: unknown, prefix: Path = [], out: Path[] = []): Path[] {
+function pathsOf(value: unknown, prefix: Path = [], out: Path[] = []): Path[] {
   if (typeof value !== 'object' || value === null) return out;
   for (const key of Object.keys(value)) {
     const path = [...prefix, Array.isArray(value) ? Number(key) : key];
@@ -150,7 +150,7 @@ export function pathsOf(value: unknown, prefix: Path = [], out: Path[] = []): Pa
 }
 
 /** A copy of `value` with each path set to its hostile value, in order; paths that no longer exist are skipped. */
-export function corrupt(value: unknown, changes: { at: number; to: unknown }[]): unknown {
+function corrupt(value: unknown, changes: { at: number; to: unknown }[]): unknown {
   const copy = structuredClone(value) as Record<string | number, unknown>;
   for (const { at, to } of changes) {
     const paths = pathsOf(copy);

@@ -1,7 +1,7 @@
 // Small world records for tests: areas with empty lists unless a test fills them, and list items.
 import type { Area, AreaItem } from '../world/records';
 
-export type AreaHead = Pick<Area, 'id' | 'name' | 'group' | 'summary' | 'updatedAt'>;
+type AreaHead = Pick<Area, 'id' | 'name' | 'group' | 'summary' | 'updatedAt'>;
 
 /** An area with the given head whose lists are empty unless `fields` fill them. */
 export function blankArea(head: AreaHead, fields: Partial<Area> = {}): Area {

@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 
 import { serviceOrigin } from './serviceOrigin';
 
-export type FormPart =
+type FormPart =
   | { kind: 'field'; name: string; value: string }
   | { kind: 'file'; name: string; filename: string; mimeType: string; content: string };
 
@@ -38,12 +38,12 @@ export type Reply = {
   redirect?: string;
 };
 
-export type Handler = (request: ReceivedRequest) => Reply | Promise<Reply>;
+type Handler = (request: ReceivedRequest) => Reply | Promise<Reply>;
 
 /** Replies by `METHOD /path`, the query left off. */
 export type Routes = Record<string, () => Reply | Promise<Reply>>;
 
-export type LocalService = {
+type LocalService = {
   url: string;
   requests: ReceivedRequest[];
   /** Replaces the handler for the requests that follow. */

@@ -47,7 +47,7 @@ type OwnListProps = {
 
 type TakenListProps = 'ListHeaderComponent' | 'contentContainerStyle' | 'showsVerticalScrollIndicator';
 
-export type ScreenFlatListProps<T> = Omit<FlatListProps<T>, TakenListProps> & OwnListProps;
+type ScreenFlatListProps<T> = Omit<FlatListProps<T>, TakenListProps> & OwnListProps;
 
 /** ScreenScroll's look for lists that grow without bound: only the rows near the viewport are drawn. */
 export function ScreenFlatList<T>({ header, contentStyle, style, ...list }: ScreenFlatListProps<T>) {
@@ -64,7 +64,7 @@ export function ScreenFlatList<T>({ header, contentStyle, style, ...list }: Scre
   );
 }
 
-export type ScreenSectionListProps<T, S> = Omit<SectionListProps<T, S>, TakenListProps> & OwnListProps;
+type ScreenSectionListProps<T, S> = Omit<SectionListProps<T, S>, TakenListProps> & OwnListProps;
 
 export function ScreenSectionList<T, S>({ header, contentStyle, style, ...list }: ScreenSectionListProps<T, S>) {
   const content = useContentStyle(contentStyle);

@@ -12,7 +12,7 @@ export type LabelClock = { readonly key: string; readonly now: number };
 
 let last: LabelClock | undefined;
 
-export function labelClock(now: number = Date.now()): LabelClock {
+function labelClock(now: number = Date.now()): LabelClock {
   const d = new Date(now);
   let zone = '';
   try {

@@ -189,7 +189,7 @@ type Keyword = string | RegExp;
 // Tried in order; the first row with a keyword anywhere in the lower-cased text wins.
 // Plain substrings on purpose: "ci" also matches "decide". Trailing spaces are part of
 // the keyword, and "text" needs one white-space character after it.
-export const GLYPH_KEYWORD_ROWS: readonly { glyph: ItemGlyph; keywords: readonly Keyword[] }[] = [
+const GLYPH_KEYWORD_ROWS: readonly { glyph: ItemGlyph; keywords: readonly Keyword[] }[] = [
   { glyph: 'call', keywords: ['call', 'phone'] },
   { glyph: 'message', keywords: ['email', 'reply', 'message', /text\s/, 'send ', 'sent '] },
   { glyph: 'money', keywords: ['rent', 'bill', 'invoice', 'pay ', 'payment', 'cost', 'money'] },

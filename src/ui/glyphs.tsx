@@ -97,7 +97,7 @@ export const glyphIcons = {
 
 export type GlyphName = keyof typeof glyphIcons;
 
-export type GlyphProps = {
+type GlyphProps = {
   name: GlyphName;
   size?: number;
   color?: string;

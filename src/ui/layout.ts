@@ -3,7 +3,7 @@ const clamp = (value: number, low: number, high: number) => Math.min(high, Math.
 // The capture screen's layout in units, which the shell's error banner follows too. The screen
 // draws with these, so the rules below hold for what is drawn: the shell's error banner and the screen's error box never cover the record button, the
 // text row (the box and the send control) or each other, whatever the safe-area insets.
-export const SCREEN_EDGE = 12;
+const SCREEN_EDGE = 12;
 export const HEADER_HEIGHT = 48;
 export const RECORD_BUTTON_SIZE = 76;
 /** Between the record button and the text row, and above the button. */
@@ -14,7 +14,7 @@ export const TEXT_ROW_PADDING = 6;
 /** One line of the text box: 21 units of line and 8 of padding above and below. */
 export const TEXT_BOX_MIN_HEIGHT = 37;
 export const TEXT_BOX_MAX_HEIGHT = 96;
-export const PANEL_GAP = 12;
+const PANEL_GAP = 12;
 /** The shell's loading bar: 74 units from the top, 46 high. */
 export const LOADING_BAR_BOTTOM = 120;
 

@@ -2,7 +2,7 @@
 
 export type StoreMode = 'live' | 'preview';
 
-export const SCREEN_IDS = ['today', 'quenlos', 'world', 'area', 'ask', 'capture', 'receipt', 'you'] as const;
+const SCREEN_IDS = ['today', 'quenlos', 'world', 'area', 'ask', 'capture', 'receipt', 'you'] as const;
 
 export type ScreenId = (typeof SCREEN_IDS)[number];
 

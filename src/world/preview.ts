@@ -3,7 +3,7 @@
 import type { Account, Area, AskAnswer, Quenlo, WorldState } from './records';
 import { randomId } from './rules';
 
-export const PREVIEW_VOICE_TRANSCRIPT = 'Voice Quenlo captured on native.';
+const PREVIEW_VOICE_TRANSCRIPT = 'Voice Quenlo captured on native.';
 
 /** The first sentence, trimmed, cut to 54 UTF-16 units; "New Quenlo" when nothing is left. */
 export function previewTitle(transcript: string, sourceType: string): string {

@@ -1,8 +1,6 @@
 // The records in which the world and the account travel and are held. Field
 // names are the service's JSON keys. Records are values: replaced whole, never edited.
 
-export type AreaGroup = 'Projects' | 'Personal' | 'People';
-
 export type AreaItem = {
   id: string;
   text: string;
