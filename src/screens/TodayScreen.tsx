@@ -10,7 +10,8 @@ import { LiveRow, PlaceholderRows, Section } from '../ui/rows';
 import { colors, common } from '../ui/theme';
 import { useQuenloControls, useQuenloFields } from '../world/store';
 import { perAreas } from './items';
-import { gatherToday, type TodayPair, type TodaySection, todayRow } from './today';
+import type { KeyedPair } from './items';
+import { gatherToday, type TodaySection, todayRow } from './today';
 
 // Gathered once per world, outside the screen, so every visit to Today reuses the lists.
 const todayListsOf = perAreas((areas) => gatherToday(areas));
@@ -70,7 +71,7 @@ const SECTIONS = {
 
 type TodayRowsProps = {
   section: TodaySection;
-  pairs: TodayPair[];
+  pairs: KeyedPair[];
   clock: LabelClock;
   onOpen: (areaId: string) => void;
   onSeeAll?: () => void;
@@ -88,7 +89,7 @@ const TodayRows = memo(function TodayRows({ section, pairs, clock, onOpen, onSee
   );
 });
 
-type TodayItemRowProps = { section: TodaySection; pair: TodayPair; clock: LabelClock; onOpen: (areaId: string) => void };
+type TodayItemRowProps = { section: TodaySection; pair: KeyedPair; clock: LabelClock; onOpen: (areaId: string) => void };
 
 const TodayItemRow = memo(function TodayItemRow({ section, pair, clock, onOpen }: TodayItemRowProps) {
   const row = todayRow(section, pair, clock.now);

@@ -10,12 +10,11 @@ import { AreaRow, listLines, LiveRow, PlaceholderRows, sectionHeadingRole } from
 import { colors, common } from '../ui/theme';
 import type { Area } from '../world/records';
 import { useQuenloControls, useQuenloFields } from '../world/store';
-import { perAreas } from './items';
+import { type KeyedPair, perAreas } from './items';
 import {
   type Collapsed,
   groupAreas,
   type KeyedArea,
-  type KeyedPair,
   lensChips,
   NO_AREAS_TEXT,
   NO_TASKS_TEXT,

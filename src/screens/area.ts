@@ -2,6 +2,7 @@ import { dateHeading, formatItemWhen, itemIcon } from '../ui/format';
 import type { ItemGlyph } from '../ui/format';
 import { uniqueKeys } from '../ui/keys';
 import type { Area, AreaItem } from '../world/records';
+import type { ItemRowModel } from './items';
 
 // One area in full: its title block and its five lists, as the Area screen reads them.
 
@@ -29,7 +30,8 @@ export function areaSummary(summary: string | undefined): string {
   return summary ? summary : SUMMARY_FALLBACK;
 }
 
-type AreaRowModel = { areaName: string; title: string; meta: string; Icon: ItemGlyph };
+/** The Area screen's rows open nothing: the row without the area it would open. */
+type AreaRowModel = Omit<ItemRowModel, 'areaId'>;
 
 /** The area's five lists, by the name of the list they come from. */
 export type AreaList = 'next' | 'waiting' | 'done' | 'thoughts' | 'updates';

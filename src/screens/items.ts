@@ -1,9 +1,22 @@
+import type { ItemGlyph } from '../ui/format';
 import type { Area, AreaItem } from '../world/records';
 
 // Items gathered across the world's areas, each with the area it belongs to, as Today and
-// the World screen's lenses list them.
+// the World screen's lenses list them, and the row every item list draws.
 
 export type ItemPair = { area: Area; item: AreaItem };
+
+/** A gathered pair with its row key, unique within its list ("{areaId}-{itemId}" unless repeated). */
+export type KeyedPair = ItemPair & { key: string };
+
+/** An item's row: its texts, its glyph and the area it opens. */
+export type ItemRowModel = {
+  areaId: string;
+  areaName: string;
+  title: string;
+  meta: string;
+  Icon: ItemGlyph;
+};
 
 /** The items of one list of every area, in area order, then item order. */
 export function gatherItems(areas: readonly Area[], list: (area: Area) => readonly AreaItem[]): ItemPair[] {

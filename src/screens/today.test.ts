@@ -105,7 +105,6 @@ describe('todayRow', () => {
     ['updates', work, entry('x', { text: 'Signed', at: 'garbled' }), 'Work', 'update'],
   ] as const)('%s: %o %o gives %p with %p', (section, a, item, meta, icon) => {
     expect(todayRow(section, { area: a, item }, NOW)).toEqual({
-      id: 'x',
       areaId: a.id,
       areaName: a.name,
       title: item.text,

@@ -1,18 +1,15 @@
-import { dateHeading, formatItemWhen, type ItemGlyph, itemIcon, type ItemKind, itemWhenSortKey } from '../ui/format';
+import { dateHeading, formatItemWhen, itemIcon, type ItemKind, itemWhenSortKey } from '../ui/format';
 import { itemRowKey, uniqueKeys } from '../ui/keys';
 import type { Area, AreaItem } from '../world/records';
-import type { ItemPair } from './items';
+import type { ItemPair, ItemRowModel, KeyedPair } from './items';
 
 // What the home screen lists: across all areas, the next steps due soonest, what the
 // user waits on and the latest updates.
 
-/** A listed pair with its row key, unique within its section. */
-export type TodayPair = ItemPair & { key: string };
-
 export type TodayLists = {
-  comingUp: TodayPair[];
-  waitingOn: TodayPair[];
-  updates: TodayPair[];
+  comingUp: KeyedPair[];
+  waitingOn: KeyedPair[];
+  updates: KeyedPair[];
 };
 
 export const TODAY_LIMITS = { comingUp: 5, waitingOn: 4, updates: 5 } as const;
@@ -31,7 +28,7 @@ function firstItems<K>(
   keyOf: (item: AreaItem) => K,
   before: (a: K, b: K) => boolean,
   limit: number,
-): TodayPair[] {
+): KeyedPair[] {
   const kept: Ranked<K>[] = [];
   for (const area of areas) {
     for (const item of list(area)) {
@@ -64,26 +61,16 @@ export function gatherToday(areas: readonly Area[]): TodayLists {
 
 export type TodaySection = keyof TodayLists;
 
-export type TodayRow = {
-  id: string;
-  areaId: string;
-  areaName: string;
-  title: string;
-  meta: string;
-  Icon: ItemGlyph;
-};
-
 const KIND: Record<TodaySection, ItemKind> = { comingUp: 'task', waitingOn: 'waiting', updates: 'update' };
 const FALLBACK: Record<'comingUp' | 'waitingOn', string> = { comingUp: 'Next', waitingOn: 'Waiting' };
 
 /** One row's texts and glyph. Labels are against `now` (default: the current time). */
-export function todayRow(section: TodaySection, { area, item }: ItemPair, now?: number): TodayRow {
+export function todayRow(section: TodaySection, { area, item }: ItemPair, now?: number): ItemRowModel {
   const lead =
     section === 'updates'
       ? dateHeading(item.at ?? '', now)
       : formatItemWhen(item, { now }) || FALLBACK[section];
   return {
-    id: item.id,
     areaId: area.id,
     areaName: area.name,
     title: item.text,

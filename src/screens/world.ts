@@ -1,12 +1,11 @@
 import { dateHeadingBatch, formatItemWhen, itemIcon } from '../ui/format';
-import type { ItemGlyph, ItemKind } from '../ui/format';
+import type { ItemKind } from '../ui/format';
 import type { GlyphName } from '../ui/glyphs';
 import { itemRowKey, uniqueKeys } from '../ui/keys';
 import type { Lens } from '../world/navigation';
 import type { Area } from '../world/records';
-import { gatherItems, type ItemPair, newestFirst } from './items';
+import { gatherItems, type ItemPair, type ItemRowModel, type KeyedPair, newestFirst } from './items';
 
-export type { ItemPair } from './items';
 
 // What the World screen's three lenses show, gathered from the world's areas.
 
@@ -56,24 +55,12 @@ export function openItemCount(area: Area): number {
 
 export type TaskSectionLabel = 'Todo' | 'Waiting' | 'Done';
 
-/** A gathered pair with its row key, unique within its list ("{areaId}-{itemId}" unless repeated). */
-export type KeyedPair = ItemPair & { key: string };
-
 function withKeys(pairs: ItemPair[]): KeyedPair[] {
   const keys = uniqueKeys(pairs.map(({ area, item }) => itemRowKey(area.id, item.id)));
   return pairs.map((pair, index) => ({ key: keys[index], ...pair }));
 }
 
 export type TaskSection = { label: TaskSectionLabel; kind: ItemKind; pairs: KeyedPair[] };
-
-/** A list row as the lenses draw it. */
-export type ItemRowModel = {
-  areaId: string;
-  areaName: string;
-  title: string;
-  meta: string;
-  Icon: ItemGlyph;
-};
 
 /** "Todo" and "Waiting" as gathered, "Done" newest first; empty sections are left out. */
 export function taskSections(areas: readonly Area[]): TaskSection[] {
