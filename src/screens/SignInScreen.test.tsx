@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { QuenloApiClient } from '../session/api';
+import { nativeAuthHeaders, QuenloApiClient } from '../session/api';
 import { NativeAuthProvider } from '../session/auth';
-import { NATIVE_SESSION_ACCOUNT, nativeAuthHeaders, setNativeSessionToken } from '../session/credentials';
+import { NATIVE_SESSION_ACCOUNT, setNativeSessionToken } from '../session/credentials';
 import { queryValue } from '../session/signIn';
 import { secureStoreFake } from '../testing/fakeSecureStore';
 import { openAuthSessionAsync, webBrowserFake } from '../testing/fakeWebBrowser';

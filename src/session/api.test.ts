@@ -1,9 +1,16 @@
 import { localServiceForSuite, startLocalService } from '../testing/localService';
 import { recordingOf } from '../testing/recording';
 import type { ReceivedRequest, Reply } from '../testing/localService';
-import { ApiError, failureMessage, QuenloApiClient, quenloApi, refusesCredential, refusesSession } from './api';
+import {
+  ApiError,
+  failureMessage,
+  nativeAuthHeaders,
+  QuenloApiClient,
+  quenloApi,
+  refusesCredential,
+  refusesSession,
+} from './api';
 import { DEFAULT_API_BASE_URL } from './config';
-import { nativeAuthHeaders } from './credentials';
 
 // Each runtime sends the file part its own way: a browser fetches the recording's URL and appends
 // a Blob; the phone reads the file through expo-file-system and hands Expo's encoder its bytes.

@@ -1,7 +1,7 @@
 import type { Account, AskAnswer, AudioUpload, User, WorldState } from '../world/records';
 import { audioFilePart } from './audioPart';
 import { DEFAULT_API_BASE_URL } from './config';
-import { nativeAuthHeaders } from './credentials';
+import { getNativeSessionToken } from './credentials';
 import { decodeAskAnswer, decodeCaptureReply, decodeMeReply, decodeSettingsReply, decodeWorldReply } from './decode';
 import type { CaptureReply } from './decode';
 import { percentEncode } from './percent';
@@ -161,7 +161,7 @@ export class QuenloApiClient {
 
   /** Revokes the session of `token`, whichever token is stored now. */
   async revokeSession(token: string): Promise<void> {
-    await this.request('/api/native/session', { method: 'DELETE', headers: { Authorization: `Bearer ${token}` } });
+    await this.request('/api/native/session', { method: 'DELETE', headers: bearer(token) });
   }
 
   private postJson(path: string, body: Record<string, string>, boundMs: number): Promise<unknown> {
@@ -172,6 +172,16 @@ export class QuenloApiClient {
       boundMs,
     });
   }
+}
+
+function bearer(token: string): HeaderMap {
+  return { Authorization: `Bearer ${token}` };
+}
+
+/** The bearer header while a token is stored, else no header at all. */
+export async function nativeAuthHeaders(): Promise<HeaderMap> {
+  const token = await getNativeSessionToken();
+  return token ? bearer(token) : {};
 }
 
 export const quenloApi = new QuenloApiClient({ authHeaders: nativeAuthHeaders });

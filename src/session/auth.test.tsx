@@ -4,13 +4,12 @@ import type { ReactNode } from 'react';
 import { secureStoreFake } from '../testing/fakeSecureStore';
 import { openAuthSessionAsync, webBrowserFake } from '../testing/fakeWebBrowser';
 import { originServiceForSuite, type Reply, startLocalService } from '../testing/localService';
-import { QuenloApiClient } from './api';
+import { nativeAuthHeaders, QuenloApiClient } from './api';
 import { NativeAuthProvider, useNativeAuth } from './auth';
 import type { NativeAuth } from './auth';
 import { NATIVE_SESSION_SERVICE } from './config';
 import {
   getNativeSessionToken,
-  nativeAuthHeaders,
   NOT_REMOVED_MESSAGE,
   REVOCATION_ACCOUNT,
   setNativeSessionToken,

@@ -1,12 +1,11 @@
 import { secureStoreFake } from '../testing/fakeSecureStore';
 import { installUndiciFetch, startLocalService } from '../testing/localService';
-import { QuenloApiClient } from './api';
+import { nativeAuthHeaders, QuenloApiClient } from './api';
 import { NATIVE_SESSION_SERVICE } from './config';
 import {
   clearNativeSessionToken,
   getNativeSessionToken,
   getTokensToRevoke,
-  nativeAuthHeaders,
   NATIVE_SESSION_ACCOUNT,
   NOT_KEPT_MESSAGE,
   NOT_REMOVED_MESSAGE,
@@ -159,13 +158,12 @@ describe('browser build', () => {
     expect(await store.getTokensToRevoke()).toEqual(['tok_a']);
     await store.setTokensToRevoke([]);
     expect(await store.getTokensToRevoke()).toEqual([]);
-    expect(await store.nativeAuthHeaders()).toEqual({});
+    expect(await store.getNativeSessionToken()).toBe('');
     await store.setNativeSessionToken('tok_1');
     await store.setNativeSessionToken('tok_2');
-    expect(await store.nativeAuthHeaders()).toEqual({ Authorization: 'Bearer tok_2' });
+    expect(await store.getNativeSessionToken()).toBe('tok_2');
     await store.clearNativeSessionToken();
     expect(await store.getNativeSessionToken()).toBe('');
-    expect(await store.nativeAuthHeaders()).toEqual({});
     expect(written).toEqual([]);
   });
 });

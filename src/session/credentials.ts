@@ -56,12 +56,6 @@ export async function clearNativeSessionToken(): Promise<void> {
   await remove(NATIVE_SESSION_ACCOUNT);
 }
 
-/** The bearer header while a token is stored, else no header at all. */
-export async function nativeAuthHeaders(): Promise<Record<string, string>> {
-  const token = await getNativeSessionToken();
-  return token ? { Authorization: `Bearer ${token}` } : {};
-}
-
 // Tokens hold no white space (signIn.ts sends only bearer-safe ones), so a space separates them.
 
 /** The tokens still to revoke, oldest first. */

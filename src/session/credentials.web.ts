@@ -23,11 +23,6 @@ export async function clearNativeSessionToken(): Promise<void> {
   sessionToken = '';
 }
 
-export async function nativeAuthHeaders(): Promise<Record<string, string>> {
-  const token = await getNativeSessionToken();
-  return token ? { Authorization: `Bearer ${token}` } : {};
-}
-
 export async function getTokensToRevoke(): Promise<string[]> {
   return [...toRevoke];
 }
