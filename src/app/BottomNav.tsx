@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Glyph, type GlyphName } from '../ui/glyphs';
-import { colors, fixedColors, hairline } from '../ui/theme';
+import { colors, common, fixedColors, hairline } from '../ui/theme';
 import { useQuenloControls, useQuenloFields } from '../world/store';
 import { activeNavPlace, bottomBarHeight, bottomClearance } from './shell';
 
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   },
   place: { flex: 1, alignItems: 'center' },
   item: { alignItems: 'center', gap: 4, minWidth: 56, paddingVertical: 4 },
-  itemPressed: { opacity: 0.58 },
+  itemPressed: common.pressed,
   label: { fontSize: 11, lineHeight: 14, fontWeight: '600' },
   record: {
     width: RECORD_SIZE,

@@ -3,7 +3,7 @@ import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } fro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Glyph } from '../ui/glyphs';
-import { colors, fixedColors, hairline } from '../ui/theme';
+import { colors, common, fixedColors, hairline } from '../ui/theme';
 import { type ScreenId, shownScreen } from '../world/navigation';
 import { useQuenloControls, useQuenloFields } from '../world/store';
 import { BottomNav } from './BottomNav';
@@ -127,7 +127,7 @@ function ErrorBanner({ screen, text, onDismiss, onRetry }: ErrorBannerProps) {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: colors.bg },
+  frame: common.fill,
   loading: {
     position: 'absolute',
     left: 18,
@@ -164,5 +164,5 @@ const styles = StyleSheet.create({
   dismiss: { padding: 2 },
   retry: { paddingHorizontal: 4, paddingVertical: 2 },
   retryText: { color: fixedColors.errorText, fontSize: 14, lineHeight: 20, fontWeight: '700' },
-  dismissPressed: { opacity: 0.58 },
+  dismissPressed: common.pressed,
 });

@@ -10,7 +10,7 @@ import {
   stopNativeRecording,
 } from '../capture/recorder';
 import { Glyph } from '../ui/glyphs';
-import { alpha, colors, fixedColors, hairline, withAlpha } from '../ui/theme';
+import { alpha, colors, common, fixedColors, hairline, withAlpha } from '../ui/theme';
 import { failureMessage } from '../session/api';
 import { quotaMessage, SAVE_FAILED_MESSAGE } from '../world/rules';
 import { useQuenloControls, useQuenloFields } from '../world/store';
@@ -359,7 +359,7 @@ const styles = StyleSheet.create({
   side: { width: 96, flexDirection: 'row', alignItems: 'center' },
   sideEnd: { justifyContent: 'flex-end' },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: -10 },
-  closePressed: { opacity: 0.58 },
+  closePressed: common.pressed,
   title: { flex: 1, textAlign: 'center', color: colors.text, fontSize: 17, lineHeight: 22, fontWeight: '600' },
   timer: { color: colors.muted, fontSize: 15, lineHeight: 20, fontVariant: ['tabular-nums'], textAlign: 'right' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
@@ -400,7 +400,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 7,
   },
-  pillText: { color: colors.faint, fontSize: 13, lineHeight: 18 },
+  pillText: common.note,
   bottom: { alignItems: 'center', gap: BOTTOM_BLOCK_GAP, paddingTop: BOTTOM_BLOCK_TOP_PADDING },
   record: {
     width: RECORD,

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { captureTimeLabel } from '../ui/format';
 import { Glyph } from '../ui/glyphs';
 import { rowKeys } from '../ui/keys';
-import { alpha, areaColor, colors, hairline, withAlpha } from '../ui/theme';
+import { alpha, areaColor, colors, common, hairline, withAlpha } from '../ui/theme';
 import type { Quenlo } from '../world/records';
 import { captureCardLabel, captureSource } from './quenlos';
 
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.72 },
   topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   source: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-  small: { color: colors.faint, fontSize: 13, lineHeight: 18 },
+  small: common.note,
   title: { color: colors.text, fontSize: 18, lineHeight: 24, fontWeight: '600', letterSpacing: -0.3 },
   text: { color: colors.muted, fontSize: 15, lineHeight: 22 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 7 },

@@ -82,10 +82,10 @@ const styles = StyleSheet.create({
   body: { ...common.body, marginBottom: 26 },
   changes: { borderTopWidth: hairline, borderTopColor: colors.line, paddingTop: 20, marginBottom: 28, gap: 12 },
   changesHeading: { color: colors.faint, fontSize: 12, lineHeight: 16, fontWeight: '700', letterSpacing: 1.2 },
-  change: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: colors.good, marginTop: 8 },
+  change: common.bulletRow,
+  dot: common.bulletDot,
   // minWidth 0 lets a long unbroken word (a web address) wrap instead of widening the row.
-  changeText: { flex: 1, minWidth: 0, color: colors.text, fontSize: 15, lineHeight: 22 },
+  changeText: common.bulletText,
   primary: {
     minHeight: 54,
     borderRadius: 18,

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNativeAuth } from '../session/auth';
 import { Glyph } from '../ui/glyphs';
-import { colors, fixedColors, hairline } from '../ui/theme';
+import { colors, common, fixedColors, hairline } from '../ui/theme';
 
 const EDGE = 24;
 
@@ -89,7 +89,7 @@ export function SignInScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.bg },
+  fill: common.fill,
   page: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: EDGE },
   block: { width: '100%', maxWidth: 420, alignSelf: 'center' },
   mark: {
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
   },
   dimmed: { opacity: 0.65 },
   buttonMark: { color: colors.bg, fontSize: 17, fontWeight: '800' },
-  buttonLabel: { color: colors.bg, fontSize: 16, fontWeight: '600' },
+  buttonLabel: common.buttonLabel,
   errorBox: {
     marginTop: 16,
     padding: 14,

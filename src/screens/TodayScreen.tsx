@@ -122,6 +122,6 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     backgroundColor: colors.text,
   },
-  startLabel: { color: colors.bg, fontSize: 16, fontWeight: '600' },
+  startLabel: common.buttonLabel,
   pressed: { opacity: 0.82 },
 });

@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
   quotaLimit: { color: colors.faint, fontSize: 20, fontWeight: '500', letterSpacing: 0 },
   track: { height: 4, borderRadius: 2, backgroundColor: colors.line, overflow: 'hidden' },
   trackFill: { height: 4, borderRadius: 2, backgroundColor: colors.good },
-  quotaHint: { color: colors.faint, fontSize: 13, lineHeight: 18 },
+  quotaHint: common.note,
   rowPressed: { opacity: 0.65 },
   tile: {
     width: 34,
@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
   },
   rowMiddle: { flex: 1, gap: 2 },
   rowTitle: { color: colors.text, fontSize: 15.5, lineHeight: 21, fontWeight: '600' },
-  rowSubtitle: { color: colors.faint, fontSize: 13, lineHeight: 18 },
+  rowSubtitle: common.note,
   rowValue: { color: colors.muted, fontSize: 14, lineHeight: 19 },
   card: { marginTop: 26, padding: 16, borderRadius: 14, backgroundColor: colors.surface, gap: 8 },
   cardHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },

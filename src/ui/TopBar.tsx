@@ -74,5 +74,5 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   titleBeside: { fontSize: 32, lineHeight: 36, letterSpacing: -1.4 },
   button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.58 },
+  pressed: common.pressed,
 });

@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type GlyphName, Glyph } from './glyphs';
-import { alpha, areaColor, colors, hairline, withAlpha } from './theme';
+import { alpha, areaColor, colors, common, hairline, withAlpha } from './theme';
 
 // The pieces every world list is built from. No state: each draws its props alone, and the
 // rows are memoised, so a store change that leaves their props alone does not draw them again.
@@ -187,8 +187,8 @@ const PLACEHOLDER_WIDTHS = ['72%', '58%', '80%', '64%'] as const;
 const styles = StyleSheet.create({
   headingTitle: { flexDirection: 'row', alignItems: 'center', gap: 7, flexShrink: 1 },
   sectionTitle: { color: colors.muted, fontSize: 13, lineHeight: 18, fontWeight: '600', flexShrink: 1 },
-  action: { color: colors.faint, fontSize: 13, lineHeight: 18 },
-  pressed: { opacity: 0.58 },
+  action: common.note,
+  pressed: common.pressed,
   tile: {
     width: 34,
     height: 34,
@@ -202,7 +202,7 @@ const styles = StyleSheet.create({
   // minWidth 0 lets the texts wrap a long unbroken word instead of widening the row.
   middle: { flex: 1, minWidth: 0, gap: 3 },
   rowTitle: { color: colors.text, fontSize: 15.5, lineHeight: 21, fontWeight: '600' },
-  meta: { color: colors.faint, fontSize: 13, lineHeight: 18 },
+  meta: common.note,
   count: { color: colors.faint, fontSize: 13, lineHeight: 18, fontVariant: ['tabular-nums'] },
   placeholders: { marginTop: 26 },
   placeholderTile: { borderColor: colors.line },

@@ -69,6 +69,16 @@ export const common = StyleSheet.create({
   h1: { color: colors.text, fontSize: 37, lineHeight: 39, fontWeight: '600', letterSpacing: -1.9 },
   h2: { color: colors.text, fontSize: 23, lineHeight: 28, fontWeight: '600', letterSpacing: -0.6 },
   body: { color: colors.muted, fontSize: 15, lineHeight: 23 },
+  /** Small print: hints, row metadata, sources. */
+  note: { color: colors.faint, fontSize: 13, lineHeight: 18 },
+  /** A control's look while pressed. */
+  pressed: { opacity: 0.58 },
+  /** The label on a dark filled button. */
+  buttonLabel: { color: colors.bg, fontSize: 16, fontWeight: '600' },
+  /** A list of short statements, each after a green dot. */
+  bulletRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  bulletDot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: colors.good, marginTop: 8 },
+  bulletText: { flex: 1, minWidth: 0, color: colors.text, fontSize: 15, lineHeight: 22 },
 });
 
 export const hairline = StyleSheet.hairlineWidth;
