@@ -107,7 +107,7 @@ export async function readJsonObject(req: IncomingMessage, limit: number, idleMs
   return parsed as Record<string, unknown>;
 }
 
-export type AudioForm = {
+type AudioForm = {
   fields: Record<string, string>;
   audio: { filename: string; type: string; bytes: Buffer } | null;
 };

@@ -4,7 +4,7 @@ import { isTimeZone, processTimeZone } from './time';
 
 // Test-only switches, reachable only when the service was started with the test flag.
 
-export type Fault = {
+type Fault = {
   path: string;
   method?: string;
   status?: number;

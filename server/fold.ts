@@ -5,13 +5,13 @@ import { addDays, localDay, timestamp, weekday, zonedDateTime } from './time';
 // Deterministic stand-ins for what the real service does with a model: which area
 // a sentence is about, what kind of entry it is, and when it is due.
 
-export type FoldContext = { now: number; zone: string; newId: (prefix: string) => string };
+type FoldContext = { now: number; zone: string; newId: (prefix: string) => string };
 
 export type Keywords = Record<string, string[]>;
 
 export type ItemKind = 'next' | 'waiting' | 'done' | 'thought' | 'update';
 
-export type Folded = { state: WorldState; quenlo: Quenlo };
+type Folded = { state: WorldState; quenlo: Quenlo };
 
 const STOP_WORDS = new Set(
   (
@@ -107,7 +107,7 @@ function clockTime(hour: number, minute: number, meridiem: string | undefined): 
 }
 
 /** The first time of day said in the text, with where it stands, so the entry can drop exactly it. */
-export function timeOfDay(text: string): TimeOfDay | null {
+function timeOfDay(text: string): TimeOfDay | null {
   for (const match of text.matchAll(TIME_AT)) {
     const [whole, hour, separator, minute, meridiem, oclock] = match;
     const end = (match.index ?? 0) + whole.length;
@@ -271,7 +271,7 @@ const KIND_LINES: Record<ItemKind, string> = {
   update: 'Added update to',
 };
 
-export const INBOX_NAME = 'Inbox';
+const INBOX_NAME = 'Inbox';
 
 function titleOf(text: string): string {
   const first = sentences(text)[0] ?? text;

@@ -1,6 +1,6 @@
 // The development sign-in page. Every value that reaches the HTML passes through escapeHtml.
 
-export function escapeHtml(value: string): string {
+function escapeHtml(value: string): string {
   return value
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
@@ -39,7 +39,7 @@ function layout(title: string, body: string): string {
 `;
 }
 
-export type ConnectForm = {
+type ConnectForm = {
   state: string;
   platform: string;
   deviceName: string;

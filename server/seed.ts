@@ -2,10 +2,10 @@ import type { Area, AreaItem, Quenlo, WorldState } from '../src/world/records';
 
 import { addDays, localDay, timestamp, zonedDateTime } from './time';
 
-export type SeedContext = { now: number; zone: string; newId: (prefix: string) => string };
+type SeedContext = { now: number; zone: string; newId: (prefix: string) => string };
 
 /** A new user's world, and the extra words that lead a sentence to each seeded area. */
-export type SeededWorld = { state: WorldState; keywords: Record<string, string[]> };
+type SeededWorld = { state: WorldState; keywords: Record<string, string[]> };
 
 const HOUR = 3600000;
 const DAY = 24 * HOUR;

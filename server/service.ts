@@ -40,7 +40,7 @@ type Code = { user: User; expiresAt: number };
 type Session = { email: string; expiresAt: number };
 type Ended = 'used' | 'expired' | 'revoked';
 
-export type ServiceOptions = {
+type ServiceOptions = {
   now: () => number;
   limits: Limits;
   codeTtlMs: number;

@@ -58,7 +58,7 @@ function pad(value: number, width = 2): string {
 }
 
 /** Minutes that the zone's clock is ahead of UTC at this instant. */
-export function offsetMinutes(instantMs: number, zone: string): number {
+function offsetMinutes(instantMs: number, zone: string): number {
   const w = wallTime(instantMs, zone);
   const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
   return Math.round((asUtc - Math.floor(instantMs / 1000) * 1000) / 60000);
@@ -87,7 +87,7 @@ export function weekday(day: string): number {
 }
 
 /** The instant at which the zone's clock shows this day and time. */
-export function zonedInstant(day: string, hour: number, minute: number, zone: string): number {
+function zonedInstant(day: string, hour: number, minute: number, zone: string): number {
   const [y, m, d] = dayParts(day);
   const wall = Date.UTC(y, m - 1, d, hour, minute);
   // Two rounds settle every offset change but the skipped hour itself.
