@@ -116,6 +116,18 @@ test('a valid session opens the shell over a live store; sign-out drops it at on
   expect(service.requests.filter((r) => r.url === '/api/state')[1].headers.authorization).toBe('Bearer tok_new');
 });
 
+test('the world’s first load starts with the session’s user, once: the store takes its replies', async () => {
+  await setNativeSessionToken('tok');
+  showGate();
+  await waitFor(() => expect(shell()).not.toBeNull());
+  await waitFor(() => expect(screen.queryAllByText(demoState.areas[0].name, { exact: false }).length).toBeGreaterThan(0));
+  const loads = service.requests.filter((r) => r.url === '/api/state' || r.url.startsWith('/api/settings'));
+  expect(loads.map((r) => r.url.split('?')[0]).sort()).toEqual(['/api/settings', '/api/state']);
+  // Both went out right after me: nothing of the signed-in part had to load first.
+  const me = service.requests.findIndex((r) => r.url === '/api/me');
+  expect(service.requests.slice(me + 1, me + 3).map((r) => r.url.split('?')[0]).sort()).toEqual(['/api/settings', '/api/state']);
+});
+
 test('a world request whose credential the service refuses ends the session on the sign-in screen with its message', async () => {
   await setNativeSessionToken('tok');
   routes['GET /api/state'] = () => ({ status: 401, body: { error: 'This session was signed out elsewhere.' } });

@@ -3,6 +3,7 @@ import { Suspense } from 'react';
 import { SignInScreen } from '../screens/SignInScreen';
 import { useNativeAuth } from '../session/auth';
 import type { User } from '../world/records';
+import { firstLoadFor } from './firstLoad';
 import { SignedIn } from './signedIn';
 
 // Every sign-in yields a new user record from the service; keying the store on it
@@ -26,7 +27,7 @@ export function AuthenticatedApp() {
   return (
     // Nothing is drawn while the web build fetches the signed-in part; the phone never waits here.
     <Suspense fallback={null}>
-      <SignedIn key={storeKey(user)} user={user} />
+      <SignedIn key={storeKey(user)} user={user} firstLoad={firstLoadFor(user)} />
     </Suspense>
   );
 }

@@ -1,11 +1,11 @@
 import type { User } from '../world/records';
-import { QuenloProvider } from '../world/store';
+import { type FirstLoad, QuenloProvider } from '../world/store';
 import { QuenloMobileApp } from './QuenloMobileApp';
 
 /** The live store of the signed-in user around the shell; a refused credential ends the session. */
-export function SignedInApp({ user }: { user: User }) {
+export function SignedInApp({ user, firstLoad }: { user: User; firstLoad?: FirstLoad }) {
   return (
-    <QuenloProvider mode="live" user={user}>
+    <QuenloProvider mode="live" user={user} firstLoad={firstLoad}>
       <QuenloMobileApp />
     </QuenloProvider>
   );

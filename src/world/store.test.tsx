@@ -182,6 +182,55 @@ describe('live mode against a local service', () => {
     expect(apiRequests().filter((request) => request.url === '/api/state')).toHaveLength(1);
   });
 
+  describe('a first load requested before the store was created', () => {
+    const startedEarly = (c: QuenloApiClient) => Promise.all([c.state(), c.settings(timeZone())]);
+
+    test('is the store’s first load: its replies land and nothing is asked again', async () => {
+      const early = startedEarly(client());
+      const { held, release } = gate();
+      routes['GET /api/state'] = async () => {
+        await held;
+        return { body: { ok: true, state: served } };
+      };
+      render(
+        <StrictMode>
+          <QuenloProvider mode="live" client={client()} firstLoad={early}>
+            <Probe />
+          </QuenloProvider>
+        </StrictMode>,
+      );
+      // Placeholders while the early replies are out, as for any first load.
+      expect([store.state, store.loading]).toEqual([initialLiveState, true]);
+      release();
+      await waitFor(() => expect(store.loading).toBe(false));
+      expect([store.state, store.account, store.error]).toEqual([served, servedAccount, '']);
+      expect(apiRequests().filter((request) => request.url.startsWith('/api/state'))).toHaveLength(1);
+      expect(apiRequests().filter((request) => request.url.startsWith('/api/settings'))).toHaveLength(1);
+    });
+
+    test('that failed shows the load’s banner, and Try again asks the service anew', async () => {
+      routes['GET /api/settings'] = () => ({ status: 503, body: { error: 'Settings are out of reach.' } });
+      const early = startedEarly(client());
+      await early.catch(() => undefined);
+      routes['GET /api/settings'] = () => ({ body: { ok: true, ...servedAccount } });
+      renderStore({ mode: 'live', client: client(), firstLoad: early });
+      await waitFor(() => expect(store.loading).toBe(false));
+      expect([store.state, store.error, store.errorFromLoad]).toEqual([initialLiveState, 'Settings are out of reach.', true]);
+      await act(() => store.refresh());
+      expect([store.state, store.account, store.error]).toEqual([served, servedAccount, '']);
+      expect(apiRequests().filter((request) => request.url.startsWith('/api/settings'))).toHaveLength(2);
+    });
+
+    test('that the service refused as a credential ends the session once', async () => {
+      routes['GET /api/state'] = () => ({ status: 401, body: { error: 'Your session was revoked.' } });
+      const refused = jest.fn();
+      const early = startedEarly(client());
+      renderStore({ mode: 'live', client: client(), firstLoad: early, onSessionRefused: refused });
+      await waitFor(() => expect(store.loading).toBe(false));
+      expect(refused.mock.calls).toEqual([['Your session was revoked.']]);
+    });
+  });
+
   test.each<[string, string, Reply, string]>([
     ['the settings call fails', 'GET /api/settings', { status: 500, body: { error: 'Settings are down.' } }, 'Settings are down.'],
     ['the world call fails', 'GET /api/state', { status: 502, body: '<html></html>', contentType: 'text/html' }, 'Request failed (502)'],

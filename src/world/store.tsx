@@ -10,7 +10,7 @@ import { backTarget, previousAfterNavigate } from './navigation';
 import type { Lens, ScreenId, StoreMode } from './navigation';
 import { initialLiveAccount, initialLiveState } from './initial';
 import { demoAccount, demoState, demoUser } from './sample';
-import type { AskAnswer, AudioUpload, User } from './records';
+import type { Account, AskAnswer, AudioUpload, User, WorldState } from './records';
 import { applyPreviewCapture, previewAnswer, previewReceipt } from './preview';
 import { emptyAnswer, ensureDumpsRemaining, randomId, SAVE_FAILED_MESSAGE, timeZone } from './rules';
 import type { QuenloControls, QuenloFields, QuenloStore } from './storeTypes';
@@ -36,8 +36,15 @@ export type QuenloProviderProps = {
    * session's `endSession` inside a NativeAuthProvider unless given.
    */
   onSessionRefused?: (message: string) => void;
+  /**
+   * The replies of `state` and `settings` when they were requested before the store was created;
+   * the store's first load takes them instead of asking again.
+   */
+  firstLoad?: FirstLoad;
   children?: ReactNode;
 };
+
+export type FirstLoad = Promise<[WorldState | null, Account | null]>;
 
 function initialFields(mode: StoreMode, user: User | undefined): Fields {
   const live = mode === 'live';
@@ -63,7 +70,7 @@ function sameFields(a: Fields, b: Fields): boolean {
 
 const LOAD_FALLBACK = 'Could not load Quenlo.';
 
-export function QuenloProvider({ mode, user, client, onSessionRefused, children }: QuenloProviderProps) {
+export function QuenloProvider({ mode, user, client, onSessionRefused, firstLoad, children }: QuenloProviderProps) {
   const endSession = useSessionEnd();
   // Initial values are taken once; the mode is fixed for the store's life.
   const [fields, setFields] = useState(() => initialFields(mode, user));
@@ -89,6 +96,8 @@ export function QuenloProvider({ mode, user, client, onSessionRefused, children 
     refused: onSessionRefused ?? endSession,
     owner: draftOwner(user ?? demoUser),
   }));
+  // Taken by the first load only; Try again asks the service anew.
+  const pendingFirstLoad = useRef(firstLoad);
 
   const operations = useMemo<Operations>(() => {
     const { live, api, refused, owner } = setup;
@@ -135,7 +144,9 @@ export function QuenloProvider({ mode, user, client, onSessionRefused, children 
       publish({ loading: true, error: '' });
       try {
         // Both or neither: the first failure to arrive decides the text.
-        const [state, account] = await Promise.all([api.state(), api.settings(timeZone())]);
+        const given = pendingFirstLoad.current;
+        pendingFirstLoad.current = undefined;
+        const [state, account] = await (given ?? Promise.all([api.state(), api.settings(timeZone())]));
         // A success without its record is no world to show: the one on screen stays.
         if (!state || !account) throw new Error(LOAD_FALLBACK);
         publish({ state, account, loading: false, worldLoaded: true });
