@@ -199,7 +199,7 @@ describe('session check when first shown', () => {
     secureStoreFake.fail('get', 'Keystore unavailable');
     const { auth, settled } = mount();
     await settled();
-    expect(auth()).toMatchObject({ status: 'signedOut', user: null, error: 'Keystore unavailable' });
+    expect(auth()).toMatchObject({ status: 'signedOut', user: null, error: 'The session could not be read on this device.' });
     expect(secureStoreFake.calls.filter((c) => c.op === 'delete')).toHaveLength(0);
     expect(paths()).toEqual([]);
   });
@@ -348,11 +348,11 @@ describe('signOut', () => {
     secureStoreFake.fail('delete', 'Keystore unavailable');
     secureStoreFake.fail('set', 'Keystore unavailable');
     await run(() => auth().signOut());
-    expect(auth()).toMatchObject({ status: 'signedOut', user: null, error: 'Keystore unavailable' });
+    expect(auth()).toMatchObject({ status: 'signedOut', user: null, error: 'The session could not be removed from this device.' });
 
     service.requests.length = 0;
     await run(() => auth().retry());
-    expect(auth()).toMatchObject({ status: 'signedOut', user: null, error: 'Keystore unavailable' });
+    expect(auth()).toMatchObject({ status: 'signedOut', user: null, error: 'The session could not be removed from this device.' });
     expect(paths()).toEqual(['DELETE /api/native/session']);
 
     secureStoreFake.reset();
@@ -443,7 +443,7 @@ describe('a sign-out the service did not confirm', () => {
     secureStoreFake.fail('delete', 'Keystore unavailable');
     secureStoreFake.fail('set', 'Keystore unavailable');
     await run(() => auth().signOut());
-    expect(auth()).toMatchObject({ status: 'signedOut', error: 'Keystore unavailable' });
+    expect(auth()).toMatchObject({ status: 'signedOut', error: 'The session could not be removed from this device.' });
 
     secureStoreFake.heal();
     routes.exchange = { body: { ok: true, token: 'tok_new' } };

@@ -42,9 +42,10 @@ test('every read goes to the storage: a token removed behind its back is gone at
   expect(await nativeAuthHeaders()).toEqual({});
 });
 
-test('a storage failure reaches the caller unchanged', async () => {
+test('a storage failure reaches the caller in the app’s words', async () => {
   secureStoreFake.fail('get', 'Could not decrypt the value');
-  await expect(nativeAuthHeaders()).rejects.toThrow('Could not decrypt the value');
+  // The keystore's own words stay out of the message the user may read.
+  await expect(nativeAuthHeaders()).rejects.toThrow(/^The session could not be read on this device\.$/);
 });
 
 test('requests carry the bearer header while stored and none after clearing', async () => {
@@ -84,7 +85,7 @@ describe('a storage that misbehaves as Android’s does', () => {
 
   test.each<[string, () => void, string]>([
     ['overwrite dropped', () => secureStoreFake.dropWrites(), NOT_REMOVED_MESSAGE],
-    ['overwrite refused', () => secureStoreFake.fail('set', 'Keystore unavailable'), 'Could not delete'],
+    ['overwrite refused', () => secureStoreFake.fail('set', 'Keystore unavailable'), 'The session could not be removed from this device.'],
   ])('clearing fails when the token is still there: %s', async (_, fault, message) => {
     await setNativeSessionToken('tok');
     secureStoreFake.fail('delete', 'Could not delete');

@@ -12,31 +12,42 @@ export const REVOCATION_ACCOUNT = 'quenlo-native-revoke';
 export const NOT_KEPT_MESSAGE = 'The session could not be kept on this device.';
 /** A session entry that is still there after its removal. */
 export const NOT_REMOVED_MESSAGE = 'The session could not be removed from this device.';
+/** The storage refused a read (a failed decrypt, a locked keystore). */
+export const NOT_READ_MESSAGE = 'The session could not be read on this device.';
 
 // Only the service identifier: the storage's default protection applies. Nothing is
 // cached in memory, so every call goes to the storage and a cleared token is gone
 // for the very next request.
 const entry = { keychainService: NATIVE_SESSION_SERVICE };
 
+// The storage's own errors are the library's and the keystore's words: the user reads ours.
 async function read(key: string): Promise<string> {
-  return (await SecureStore.getItemAsync(key, entry)) ?? '';
+  try {
+    return (await SecureStore.getItemAsync(key, entry)) ?? '';
+  } catch {
+    throw new Error(NOT_READ_MESSAGE);
+  }
 }
 
 // Android's storage can answer a write it did not commit: what was written is read back.
 async function write(key: string, value: string): Promise<void> {
-  await SecureStore.setItemAsync(key, value, entry);
+  try {
+    await SecureStore.setItemAsync(key, value, entry);
+  } catch {
+    throw new Error(NOT_KEPT_MESSAGE);
+  }
   if ((await read(key)) !== value) throw new Error(NOT_KEPT_MESSAGE);
 }
 
 async function remove(key: string): Promise<void> {
   try {
     await SecureStore.deleteItemAsync(key, entry);
-  } catch (failure) {
+  } catch {
     // An entry that can't be removed can often still be overwritten, and an empty one is nothing.
     try {
       await SecureStore.setItemAsync(key, '', entry);
     } catch {
-      throw failure;
+      throw new Error(NOT_REMOVED_MESSAGE);
     }
   }
   if ((await read(key)) !== '') throw new Error(NOT_REMOVED_MESSAGE);

@@ -284,10 +284,10 @@ describe('signInNative', () => {
     }
   });
 
-  test('a storage failure while storing the token passes through', async () => {
+  test('a storage failure while storing the token fails in the app’s words', async () => {
     secureStoreFake.fail('set', 'Keystore is locked');
     redirectWith((state) => `code=c&state=${state}`);
-    await expect(signInNative()).rejects.toThrow('Keystore is locked');
+    await expect(signInNative()).rejects.toThrow(/^The session could not be kept on this device\.$/);
   });
 
   test('a token the storage answered but did not keep fails the sign-in and is listed to revoke', async () => {
