@@ -59,6 +59,8 @@ type RecorderPlatform = {
    * there is nothing to ask and a recording never pauses (the browser).
    */
   allowBackgroundRecording?: (allow: boolean) => Promise<boolean>;
+  /** Deletes the file of a recording that was cancelled. */
+  deleteFile: (location: string) => void;
 };
 
 type RecorderAdapter = {
@@ -194,6 +196,13 @@ export function createRecorderAdapter(platform: RecorderPlatform): RecorderAdapt
     }
   };
 
+  // The recorder names its file at prepare (Android) or at stop (the browser), so after the stop it
+  // is this recording's; without a session it may be the previous recording's, which is not ours to delete.
+  const deleteCancelled = (own: Session | null, target: RecorderHandle) => {
+    const location = own ? target.uri : null;
+    if (location) platform.deleteFile(location);
+  };
+
   const begin = async (onProgress: ProgressCallback, limitSeconds: number | undefined, continuesInBackground: boolean) => {
     const target = theRecorder();
     let startedAt: number;
@@ -261,9 +270,13 @@ export function createRecorderAdapter(platform: RecorderPlatform): RecorderAdapt
     },
 
     async cancelNativeRecording() {
-      endSession(session);
+      const own = session;
+      endSession(own);
       // Cancelling discards the outcome, failures included.
-      if (recorder) await quiet(recorder);
+      const target = own?.recorder ?? recorder;
+      if (!target) return;
+      await quiet(target);
+      deleteCancelled(own, target);
     },
   };
 }

@@ -9,6 +9,7 @@ import {
   type RecorderCondition,
   type RecorderHandle,
 } from './adapter';
+import { deleteRecording } from './files';
 
 export type { ProgressCallback, RecordingProgress } from './adapter';
 
@@ -93,6 +94,7 @@ const adapter = createRecorderAdapter({
   conditionOf,
   stopsAtLimit: true,
   allowBackgroundRecording,
+  deleteFile: deleteRecording,
 });
 
 export const { startNativeRecording, stopNativeRecording, cancelNativeRecording } = adapter;

@@ -2,6 +2,7 @@ import type { RecorderState } from 'expo-audio';
 
 import type { AudioUpload } from '../world/records';
 import { BASE_RECORDING_SETTINGS, createRecorderAdapter, NOT_SAVED_MESSAGE, type RecorderHandle } from './adapter';
+import { deleteRecording } from './files';
 
 export type { ProgressCallback, RecordingProgress } from './adapter';
 
@@ -124,6 +125,7 @@ const adapter = createRecorderAdapter({
   // MediaRecorder neither pauses in a hidden tab nor keeps a file when idle; JS timers stop it.
   conditionOf: (status) => (status.isRecording ? 'recording' : 'idle'),
   stopsAtLimit: false,
+  deleteFile: deleteRecording,
 });
 
 export const { startNativeRecording, stopNativeRecording, cancelNativeRecording } = adapter;

@@ -6,6 +6,7 @@
 // background recording. The host's pause and resume also drive AppState (mocked with this file in
 // jest.setup.js); JS timers that don't fire while away are the test's part: move the clock with
 // `jest.setSystemTime`, which fires no timer.
+import { File } from 'expo-file-system';
 
 type Status = {
   canRecord: boolean;
@@ -88,6 +89,10 @@ class FakeAudioRecorder {
     if (this.useForegroundService && audioFake.serviceRefused) throw new Error(SERVICE_FAILED_MESSAGE);
     if (audioFake.prepareError) throw audioFake.prepareError;
     this.uri = audioFake.nextUri;
+    // MediaRecorder.prepare() creates the output file (AudioRecorder.kt, createRecorder and
+    // createRecordingFilePath, lines 226-251); nothing of expo-audio deletes it.
+    const file = new File(this.uri);
+    if (!file.exists) file.create({ intermediates: true });
     this.prepared = true;
   }
 

@@ -42,3 +42,9 @@ export function ensureDumpsRemaining(account: Account): void {
 export function emptyAnswer(): AskAnswer {
   return { answer: '', bullets: [], relatedAreas: [] };
 }
+
+/** The local calendar day of a moment, with the zone it is counted in: counters are per local day. */
+export function localDay(now: number = Date.now()): string {
+  const date = new Date(now);
+  return `${String(date.getFullYear())}-${String(date.getMonth() + 1)}-${String(date.getDate())} ${timeZone()}`;
+}

@@ -5,15 +5,16 @@ import { failureMessage, quenloApi, refusesCredential } from '../session/api';
 import { useSessionEnd } from '../session/auth';
 import type { QuenloApiClient } from '../session/api';
 import type { CaptureReply } from '../session/decode';
-import { draftOwner, dropDraft, keepDraft, keptDraft } from '../session/drafts';
+import { draftOwner, dropRecording, dropTypedDraft, keepDraft, keepRecording, keptDraft, keptRecording, takeRecording } from '../session/drafts';
+import { onForeground } from './foreground';
 import { backTarget, previousAfterNavigate } from './navigation';
 import type { Lens, ScreenId, StoreMode } from './navigation';
 import { initialLiveAccount, initialLiveState } from './initial';
 import { demoAccount, demoState, demoUser } from './sample';
 import type { Account, AskAnswer, AudioUpload, User, WorldState } from './records';
 import { applyPreviewCapture, previewAnswer, previewReceipt } from './preview';
-import { emptyAnswer, ensureDumpsRemaining, randomId, SAVE_FAILED_MESSAGE, timeZone } from './rules';
-import type { QuenloControls, QuenloFields, QuenloStore } from './storeTypes';
+import { emptyAnswer, ensureDumpsRemaining, localDay, randomId, SAVE_FAILED_MESSAGE, timeZone } from './rules';
+import type { AudioSubmission, QuenloControls, QuenloFields, QuenloStore } from './storeTypes';
 
 type Fields = QuenloFields;
 type Operations = QuenloControls;
@@ -98,6 +99,9 @@ export function QuenloProvider({ mode, user, client, onSessionRefused, firstLoad
   }));
   // Taken by the first load only; Try again asks the service anew.
   const pendingFirstLoad = useRef(firstLoad);
+  // The local day (and zone) of the last load that succeeded: the counters are that day's.
+  const loadedDay = useRef<string | null>(null);
+  const runningLoad = useRef<Promise<void> | null>(null);
 
   const operations = useMemo<Operations>(() => {
     const { live, api, refused, owner } = setup;
@@ -139,8 +143,7 @@ export function QuenloProvider({ mode, user, client, onSessionRefused, firstLoad
 
     const clearError = () => publish({ error: '' });
 
-    const refresh = async () => {
-      if (!live) return;
+    const load = async () => {
       publish({ loading: true, error: '' });
       try {
         // Both or neither: the first failure to arrive decides the text.
@@ -149,11 +152,45 @@ export function QuenloProvider({ mode, user, client, onSessionRefused, firstLoad
         const [state, account] = await (given ?? Promise.all([api.state(), api.settings(timeZone())]));
         // A success without its record is no world to show: the one on screen stays.
         if (!state || !account) throw new Error(LOAD_FALLBACK);
+        loadedDay.current = localDay();
         publish({ state, account, loading: false, worldLoaded: true });
       } catch (failure) {
         publish({ error: failureMessage(failure, LOAD_FALLBACK), errorFromLoad: true, loading: false, worldLoaded: true });
         noteRefusal(failure);
       }
+    };
+
+    const refresh = async () => {
+      if (!live) return;
+      const running = load();
+      runningLoad.current = running;
+      try {
+        await running;
+      } finally {
+        if (runningLoad.current === running) runningLoad.current = null;
+      }
+    };
+
+    // Counters of an earlier local day (or zone) are not today's: the app left open overnight.
+    const fromEarlierDay = () => live && loadedDay.current !== null && loadedDay.current !== localDay();
+
+    /** Loads again when what is on screen is of an earlier day; joins a load already running. */
+    const ensureToday = async () => {
+      if (runningLoad.current) return runningLoad.current;
+      if (fromEarlierDay()) await refresh();
+    };
+
+    // The quota guard never refuses with an earlier day's counters: it loads first, and when that
+    // load fails the service decides.
+    // Synchronous unless it has to load, so a capture starts in the same step as ever.
+    const guardQuota = (): Promise<void> | undefined => {
+      if (current.current.account.today.dumpsRemaining > 0 || !fromEarlierDay()) {
+        ensureDumpsRemaining(current.current.account);
+        return undefined;
+      }
+      return ensureToday().then(() => {
+        if (!fromEarlierDay()) ensureDumpsRemaining(current.current.account);
+      });
     };
 
     const previewCapture = (text: string | undefined, sourceType: string, durationSeconds: number) => {
@@ -190,31 +227,63 @@ export function QuenloProvider({ mode, user, client, onSessionRefused, firstLoad
       const earlier = keptDraft(owner);
       const mutationId = earlier?.text === trimmed ? earlier.mutationId : randomId('native');
       try {
-        ensureDumpsRemaining(current.current.account);
+        const loading = guardQuota();
+        if (loading) await loading;
         publish({ error: '' });
         if (!live) previewCapture(trimmed, 'text', 0);
         else await liveCapture((client) => client.submitText(trimmed, timeZone(), { mutationId }));
       } catch (failure) {
-        keepDraft({ owner, text: trimmed, mutationId });
+        // After a sign-out nothing is kept for anyone.
+        if (alive.current) keepDraft({ owner, text: trimmed, mutationId });
         throw failure;
       }
-      if (keptDraft(owner)) dropDraft();
+      if (keptDraft(owner)) dropTypedDraft();
     };
 
-    const submitAudio = async (audio: AudioUpload, durationSeconds: number) => {
-      ensureDumpsRemaining(current.current.account);
-      publish({ error: '' });
-      if (!live) {
-        previewCapture(undefined, 'voice', durationSeconds);
-        return;
+    const submitAudio = async (audio: AudioUpload, durationSeconds: number, submission: AudioSubmission = {}) => {
+      const mutationId = submission.mutationId ?? randomId('native');
+      const release = submission.release ?? (() => undefined);
+      try {
+        const loading = guardQuota();
+        if (loading) await loading;
+        publish({ error: '' });
+        if (!live) previewCapture(undefined, 'voice', durationSeconds);
+        else
+          await liveCapture((client) =>
+            client.submitAudio(audio, durationSeconds, timeZone(), {
+              mutationId,
+              // The capture screen submits only once the recorder has stopped.
+              stopEpochMs: Date.now(),
+            }),
+          );
+      } catch (failure) {
+        // Kept to send again under the same id, or to discard; after a sign-out nothing is kept.
+        if (alive.current) keepRecording({ owner, audio, durationSeconds, mutationId, release });
+        else release();
+        throw failure;
       }
-      await liveCapture((client) =>
-        client.submitAudio(audio, durationSeconds, timeZone(), {
-          mutationId: randomId('native'),
-          // The capture screen submits only once the recorder has stopped.
-          stopEpochMs: Date.now(),
-        }),
-      );
+      release();
+      dropTypedDraft();
+    };
+
+    const keptRecordingSeconds = () => keptRecording(owner)?.durationSeconds ?? null;
+
+    const resendRecording = async () => {
+      const kept = takeRecording(owner);
+      if (!kept) return;
+      await submitAudio(kept.audio, kept.durationSeconds, { mutationId: kept.mutationId, release: kept.release });
+    };
+
+    const discardRecording = () => {
+      if (keptRecording(owner)) dropRecording();
+    };
+
+    // Clearing or changing the box lets a failed text go: it is what the box now holds.
+    const changeDraft = (text: string) => {
+      const earlier = keptDraft(owner);
+      if (!earlier || earlier.text === text.trim()) return;
+      if (text.trim() === '') dropTypedDraft();
+      else keepDraft({ owner, text: text.trim(), mutationId: randomId('native') });
     };
 
     const ask = async (question: string): Promise<AskAnswer> => {
@@ -231,7 +300,23 @@ export function QuenloProvider({ mode, user, client, onSessionRefused, firstLoad
 
     const draftText = () => keptDraft(owner)?.text ?? '';
 
-    return { navigate, goBack, setLens, openArea, refresh, submitText, submitAudio, ask, clearError, draftText };
+    return {
+      navigate,
+      goBack,
+      setLens,
+      openArea,
+      refresh,
+      submitText,
+      submitAudio,
+      ask,
+      clearError,
+      draftText,
+      changeDraft,
+      keptRecordingSeconds,
+      resendRecording,
+      discardRecording,
+      ensureToday,
+    };
   }, [setup, published]);
 
   // The first load, once, when the store is first shown. StrictMode's extra mount and
@@ -247,6 +332,9 @@ export function QuenloProvider({ mode, user, client, onSessionRefused, firstLoad
       alive.current = false;
     };
   }, [operations]);
+
+  // Back in the foreground on another day, or in another zone: yesterday's world and counters go.
+  useEffect(() => onForeground(() => void operations.ensureToday()), [operations]);
 
   const value = useMemo<QuenloStore>(() => ({ ...fields, ...operations }), [fields, operations]);
   return (

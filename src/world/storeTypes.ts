@@ -35,7 +35,21 @@ export type QuenloStore = {
 /** The operations, which keep their identity for the store's life. */
 export type QuenloControls = Pick<
   QuenloStore,
-  'navigate' | 'goBack' | 'setLens' | 'openArea' | 'refresh' | 'submitText' | 'submitAudio' | 'ask' | 'clearError' | 'draftText'
+  | 'navigate'
+  | 'goBack'
+  | 'setLens'
+  | 'openArea'
+  | 'refresh'
+  | 'submitText'
+  | 'submitAudio'
+  | 'ask'
+  | 'clearError'
+  | 'draftText'
+  | 'changeDraft'
+  | 'keptRecordingSeconds'
+  | 'resendRecording'
+  | 'discardRecording'
+  | 'ensureToday'
 >;
 
 /** The published fields. */
