@@ -24,6 +24,9 @@ function onFirstShow(load: () => ComponentType): ComponentType {
 const SCREENS: Record<ScreenId, ComponentType> = {
   today: onFirstShow(() => (require('../screens/TodayScreen') as typeof import('../screens/TodayScreen')).TodayScreen),
   quenlos: onFirstShow(() => (require('../screens/QuenlosScreen') as typeof import('../screens/QuenlosScreen')).QuenlosScreen),
+  quenlo: onFirstShow(
+    () => (require('../screens/QuenloDetailScreen') as typeof import('../screens/QuenloDetailScreen')).QuenloDetailScreen,
+  ),
   world: onFirstShow(() => (require('../screens/WorldScreen') as typeof import('../screens/WorldScreen')).WorldScreen),
   area: onFirstShow(() => (require('../screens/AreaScreen') as typeof import('../screens/AreaScreen')).AreaScreen),
   ask: onFirstShow(() => (require('../screens/AskScreen') as typeof import('../screens/AskScreen')).AskScreen),

@@ -6,6 +6,7 @@ describe('an id that names no screen is treated as Today, which the router shows
   test.each([
     ['today', false, true, 'today'],
     ['area', true, true, 'world'],
+    ['quenlo', true, true, 'quenlos'],
     ['ask', true, true, null],
     ['capture', true, false, null],
     ['receipt', true, false, null],

@@ -26,6 +26,8 @@ export function activeNavPlace(screen: string): NavPlace | null {
       return shown;
     case 'area':
       return 'world';
+    case 'quenlo':
+      return 'quenlos';
     default:
       return null;
   }

@@ -3,21 +3,19 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { captureTimeLabel } from '../ui/format';
 import { Glyph } from '../ui/glyphs';
-import { rowKeys } from '../ui/keys';
-import { alpha, areaColor, colors, common, hairline, withAlpha } from '../ui/theme';
+import { alpha, colors, common, hairline, withAlpha } from '../ui/theme';
 import type { Quenlo } from '../world/records';
-import { captureCardLabel, captureSource } from './quenlos';
+import { type AreaNames, captureCardLabel, captureSource, touchTags } from './quenlos';
 
-// Pressing only dims the card: it opens nothing.
-const doNothing = () => {};
+type QuenloCardProps = { quenlo: Quenlo; areaNames: AreaNames; onOpen: (quenloId: string) => void };
 
-/** One capture of the history: when, how, its title, its cleaned text and the areas it touched. */
-export const QuenloCard = memo(function QuenloCard({ quenlo }: { quenlo: Quenlo }) {
+/** One capture of the history: when, how, its title, its cleaned text and the areas it touched; pressed, it opens. */
+export const QuenloCard = memo(function QuenloCard({ quenlo, areaNames, onOpen }: QuenloCardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={captureCardLabel(quenlo)}
-      onPress={doNothing}
+      accessibilityLabel={captureCardLabel(quenlo, areaNames)}
+      onPress={() => onOpen(quenlo.id)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.topLine}>
@@ -29,20 +27,7 @@ export const QuenloCard = memo(function QuenloCard({ quenlo }: { quenlo: Quenlo 
       </View>
       <Text style={styles.title}>{quenlo.title}</Text>
       <Text style={styles.text}>{quenlo.cleanedText}</Text>
-      {quenlo.touches.length > 0 ? (
-        <View style={styles.tags}>
-          {rowKeys(quenlo.touches).map(({ key, text: touch }) => {
-            // The tag's colour comes from its own text, an area id, not from an area's name.
-            const tint = areaColor(touch);
-            return (
-              <View key={key} style={[styles.tag, { borderColor: withAlpha(tint, alpha.tag) }]}>
-                <View style={[styles.tagDot, { backgroundColor: tint }]} />
-                <Text style={styles.tagText}>{touch}</Text>
-              </View>
-            );
-          })}
-        </View>
-      ) : null}
+      <TouchTags touches={quenlo.touches} areaNames={areaNames} />
       <View style={styles.footer}>
         <Text style={styles.small}>Original Quenlo</Text>
         <Glyph name="chevronRight" size={15} color={colors.faint} />
@@ -50,6 +35,21 @@ export const QuenloCard = memo(function QuenloCard({ quenlo }: { quenlo: Quenlo 
     </Pressable>
   );
 });
+
+/** The areas a capture touched, one tag each in stored order; nothing when it touched none. */
+export function TouchTags({ touches, areaNames }: { touches: readonly string[]; areaNames: AreaNames }) {
+  if (touches.length === 0) return null;
+  return (
+    <View style={styles.tags}>
+      {touchTags(touches, areaNames).map(({ key, label, color }) => (
+        <View key={key} style={[styles.tag, { borderColor: withAlpha(color, alpha.tag) }]}>
+          <View style={[styles.tagDot, { backgroundColor: color }]} />
+          <Text style={styles.tagText}>{label}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   card: {

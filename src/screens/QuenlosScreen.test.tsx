@@ -11,7 +11,7 @@ import type { Quenlo, WorldState } from '../world/records';
 import { demoAccount, demoState } from '../world/sample';
 import { QuenloProvider } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';
-import { captureCardLabel } from './quenlos';
+import { areaNamesOf, captureCardLabel } from './quenlos';
 import { QuenlosScreen } from './QuenlosScreen';
 
 let store: QuenloStore;
@@ -65,9 +65,9 @@ describe('QuenlosScreen', () => {
     );
     expect(screen.getByText('Your')).toBeTruthy();
     expect(screen.getByText(INTRO)).toBeTruthy();
-    expect(cardLabels()).toEqual(demoState.quenlos.map(captureCardLabel));
+    expect(cardLabels()).toEqual(demoState.quenlos.map((quenlo) => captureCardLabel(quenlo, areaNamesOf(demoState.areas))));
     const [voice, , typed] = demoState.quenlos;
-    expect(cardLabels()[0]).toBe(`${captureTimeLabel(voice.createdAt)}, Voice, 24 seconds, ${voice.title}, ${voice.cleanedText}`);
+    expect(cardLabels()[0]).toBe(`${captureTimeLabel(voice.createdAt)}, Voice, 24 seconds, ${voice.title}, ${voice.cleanedText}, Beta launch`);
     expect(screen.getByText(captureTimeLabel(voice.createdAt))).toBeTruthy();
     expect(screen.getByText('0:24')).toBeTruthy();
     expect(screen.getByText('0:18')).toBeTruthy();
@@ -108,14 +108,27 @@ describe('QuenlosScreen', () => {
     expect(areaColor('area_home')).not.toBe(areaColor('Area_home'));
   });
 
-  test('pressing a card changes nothing; a card without a title still says when, how and what', async () => {
+  test('a tag of an area of the world says its name in its colour; an id the world lacks shows as it came', async () => {
+    const [launch] = demoState.areas;
+    await renderWithCaptures([card('one', { touches: [launch.id, 'area_gone'] })]);
+    expect(screen.queryByText(launch.id)).toBeNull();
+    for (const [label, tint] of [
+      [launch.name, areaColor(launch.name)],
+      ['area_gone', areaColor('area_gone')],
+    ]) {
+      const tag = screen.getByText(label).parent?.parent;
+      expect(StyleSheet.flatten(tag?.props.style)).toMatchObject({ borderColor: `${tint}66` });
+    }
+    expect(areaColor(launch.name)).not.toBe(areaColor(launch.id));
+    expect(cardLabels()[0]).toMatch(/, Beta launch, area_gone$/);
+  });
+
+  test('pressing a card opens its capture; a card without a title still says when, how and what', async () => {
     const blank = card('blank', { title: '', sourceType: 'text' });
     await renderWithCaptures([card('one', {}), blank]);
     expect(cardLabels()[1]).toBe(`${captureTimeLabel(blank.createdAt)}, Typed, Text blank`);
-    const before = store;
-    fireEvent.press(screen.getByRole('button', { name: /Title one/ }));
-    expect(store).toBe(before);
-    expect(screen.getByText('Text one')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /Text blank/ }));
+    expect([store.screen, store.selectedQuenloId]).toEqual(['quenlo', 'blank']);
   });
 
   test('captures sharing an id are each drawn once, in order, without a key warning', async () => {

@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ScreenFlatList } from '../ui/ScreenScroll';
@@ -5,9 +6,9 @@ import { TopBar } from '../ui/TopBar';
 import { PlaceholderRows } from '../ui/rows';
 import { colors, common, hairline } from '../ui/theme';
 import type { Quenlo } from '../world/records';
-import { useQuenloFields } from '../world/store';
+import { useQuenloControls, useQuenloFields } from '../world/store';
 import { QuenloCard } from './QuenloCard';
-import { INTRO_TEXT, type KeyedQuenlo, keyedQuenlos, NOTHING_YET_TEXT } from './quenlos';
+import { areaNamesOf, INTRO_TEXT, type KeyedQuenlo, keyedQuenlos, NOTHING_YET_TEXT } from './quenlos';
 
 // Keyed once per list of captures: the store replaces the list whole when a capture arrives.
 const keyedMade = new WeakMap<readonly Quenlo[], KeyedQuenlo[]>();
@@ -21,9 +22,15 @@ function keyedOf(quenlos: readonly Quenlo[]): KeyedQuenlo[] {
   return keyed;
 }
 
-/** The history of captures, newest first as stored; it only reads. */
+/** The history of captures, newest first as stored; a card opens its capture. */
 export function QuenlosScreen() {
   const { state, worldLoaded } = useQuenloFields('state', 'worldLoaded');
+  const { openQuenlo } = useQuenloControls();
+  const areaNames = areaNamesOf(state.areas);
+  const renderCard = useCallback(
+    ({ item }: { item: KeyedQuenlo }) => <QuenloCard quenlo={item.quenlo} areaNames={areaNames} onOpen={openQuenlo} />,
+    [areaNames, openQuenlo],
+  );
   return (
     <ScreenFlatList
       data={keyedOf(state.quenlos)}
@@ -43,7 +50,6 @@ export function QuenlosScreen() {
 }
 
 const keyOf = (entry: KeyedQuenlo) => entry.key;
-const renderCard = ({ item }: { item: KeyedQuenlo }) => <QuenloCard quenlo={item.quenlo} />;
 
 function CardGap() {
   return <View style={styles.gap} />;

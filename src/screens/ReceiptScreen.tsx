@@ -3,11 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ScreenScroll } from '../ui/ScreenScroll';
 import { TopBar } from '../ui/TopBar';
 import { Glyph } from '../ui/glyphs';
-import { rowKeys } from '../ui/keys';
-import { sectionHeadingRole } from '../ui/rows';
-import { alpha, colors, common, hairline, withAlpha } from '../ui/theme';
+import { alpha, colors, withAlpha } from '../ui/theme';
 import { useQuenloControls, useQuenloFields } from '../world/store';
 import { receiptBody } from './receipt';
+import { CaptureBody, CaptureTitle, WorldChanges } from './ReceiptParts';
 
 /** What the last capture was understood as, and what it changed. */
 export function ReceiptScreen() {
@@ -23,30 +22,15 @@ export function ReceiptScreen() {
     );
   }
 
-  const changes = rowKeys(lastReceipt.derived);
   return (
     <ScreenScroll contentStyle={styles.content}>
       <TopBar eyebrow="Saved" title="Quenlo" back="today" hideAsk />
       <View style={styles.badge}>
         <Glyph name="check" size={30} color={colors.good} strokeWidth={2.4} />
       </View>
-      <Text {...sectionHeadingRole} style={styles.title}>
-        {lastReceipt.title}
-      </Text>
-      <Text style={styles.body}>{receiptBody(lastReceipt)}</Text>
-      {changes.length > 0 ? (
-        <View style={styles.changes} testID="world-changes">
-          <Text {...sectionHeadingRole} style={styles.changesHeading}>
-            WORLD CHANGES
-          </Text>
-          {changes.map(({ key, text }) => (
-            <View key={key} style={styles.change}>
-              <View style={styles.dot} />
-              <Text style={styles.changeText}>{text}</Text>
-            </View>
-          ))}
-        </View>
-      ) : null}
+      <CaptureTitle title={lastReceipt.title} />
+      <CaptureBody text={receiptBody(lastReceipt)} />
+      <WorldChanges derived={lastReceipt.derived} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Back to Today"
@@ -78,14 +62,6 @@ const styles = StyleSheet.create({
     marginTop: 6,
     marginBottom: 22,
   },
-  title: { ...common.h2, fontSize: 30, lineHeight: 36, letterSpacing: -1.1, marginBottom: 12 },
-  body: { ...common.body, marginBottom: 26 },
-  changes: { borderTopWidth: hairline, borderTopColor: colors.line, paddingTop: 20, marginBottom: 28, gap: 12 },
-  changesHeading: { color: colors.faint, fontSize: 12, lineHeight: 16, fontWeight: '700', letterSpacing: 1.2 },
-  change: common.bulletRow,
-  dot: common.bulletDot,
-  // minWidth 0 lets a long unbroken word (a web address) wrap instead of widening the row.
-  changeText: common.bulletText,
   primary: {
     minHeight: 54,
     borderRadius: 18,

@@ -1,6 +1,7 @@
 import { captureTimeLabel, formatDuration } from '../ui/format';
-import { uniqueKeys } from '../ui/keys';
-import type { Quenlo } from '../world/records';
+import { rowKeys, uniqueKeys } from '../ui/keys';
+import { areaColor } from '../ui/theme';
+import type { Area, Quenlo } from '../world/records';
 
 // The capture history's texts: what a card shows at its top right and what it says aloud.
 
@@ -26,10 +27,44 @@ export function spokenDuration(seconds: number): string {
   return rest === 0 ? unit(minutes, 'minute') : `${unit(minutes, 'minute')} ${unit(rest, 'second')}`;
 }
 
-/** What a card says: when, voice and its length or typed, the title, then the text itself. */
-export function captureCardLabel(quenlo: Quenlo): string {
+/** What a card says: when, voice and its length or typed, the title, the text itself, then the areas it touched. */
+export function captureCardLabel(quenlo: Quenlo, areaNames: AreaNames): string {
   const kind = isVoice(quenlo) ? `Voice, ${spokenDuration(quenlo.durationSeconds)}` : 'Typed';
-  return [captureTimeLabel(quenlo.createdAt), kind, quenlo.title, quenlo.cleanedText].filter((part) => part !== '').join(', ');
+  const touched = touchTags(quenlo.touches, areaNames).map((tag) => tag.label);
+  return [captureTimeLabel(quenlo.createdAt), kind, quenlo.title, quenlo.cleanedText, ...touched]
+    .filter((part) => part !== '')
+    .join(', ');
+}
+
+/** Area names by id; the first area of an id wins, as it does when an area is opened. */
+export type AreaNames = ReadonlyMap<string, string>;
+
+// Made once per list of areas: the store replaces the list whole, never edits it.
+const namesMade = new WeakMap<readonly Pick<Area, 'id' | 'name'>[], AreaNames>();
+
+export function areaNamesOf(areas: readonly Pick<Area, 'id' | 'name'>[]): AreaNames {
+  let names = namesMade.get(areas);
+  if (!names) {
+    const made = new Map<string, string>();
+    for (const area of areas) if (!made.has(area.id)) made.set(area.id, area.name);
+    namesMade.set(areas, made);
+    names = made;
+  }
+  return names;
+}
+
+export type TouchTag = { key: string; label: string; color: string };
+
+/**
+ * A touch names an area by its id: an area of the world shows its name in its own colour, as
+ * everywhere else; an id the world doesn't hold shows as it came, coloured by its own text.
+ */
+export function touchTags(touches: readonly string[], areaNames: AreaNames): TouchTag[] {
+  return rowKeys(touches).map(({ key, text }) => {
+    const name = areaNames.get(text);
+    if (name === undefined) return { key, label: text, color: areaColor(text) };
+    return { key, label: name === '' ? text : name, color: areaColor(name) };
+  });
 }
 
 export type KeyedQuenlo = { key: string; quenlo: Quenlo };

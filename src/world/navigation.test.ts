@@ -15,6 +15,11 @@ describe('backTarget', () => {
     ['you', 'quenlos', 'quenlos'],
     ['quenlos', 'today', 'today'],
     ['today', 'receipt', 'receipt'],
+    // A past capture goes back to the history, whatever was remembered; once remembered, it stands for the history.
+    ['quenlo', 'today', 'quenlos'],
+    ['quenlo', 'world', 'quenlos'],
+    ['world', 'quenlo', 'quenlos'],
+    ['quenlos', 'quenlo', 'today'],
   ])('back from %s with %s remembered shows %s', (current, previous, shown) => {
     expect(backTarget(current, previous)).toBe(shown);
   });

@@ -2,7 +2,8 @@
 
 export type StoreMode = 'live' | 'preview';
 
-const SCREEN_IDS = ['today', 'quenlos', 'world', 'area', 'ask', 'capture', 'receipt', 'you'] as const;
+// "quenlo" is one past capture of the history, the one named by `selectedQuenloId`.
+const SCREEN_IDS = ['today', 'quenlos', 'quenlo', 'world', 'area', 'ask', 'capture', 'receipt', 'you'] as const;
 
 export type ScreenId = (typeof SCREEN_IDS)[number];
 
@@ -27,11 +28,15 @@ function ruleTarget(current: ScreenId, previous: ScreenId): ScreenId {
   switch (current) {
     case 'area':
       return 'world';
+    case 'quenlo':
+      return 'quenlos';
     case 'receipt':
     case 'capture':
       return 'today';
     default:
-      return previous === 'area' ? 'world' : previous;
+      // A detail remembered is left for its list, like an area for World.
+      if (previous === 'area') return 'world';
+      return previous === 'quenlo' ? 'quenlos' : previous;
   }
 }
 

@@ -57,6 +57,7 @@ function initialFields(mode: StoreMode, user: User | undefined): Fields {
     screen: 'today',
     lens: 'areas',
     selectedAreaId: '',
+    selectedQuenloId: '',
     lastReceipt: null,
     loading: live,
     error: '',
@@ -139,6 +140,11 @@ export function QuenloProvider({ mode, user, client, onSessionRefused, firstLoad
     const openArea = (areaId: string) => {
       previousScreen.current = 'world';
       publish({ selectedAreaId: areaId, screen: 'area' });
+    };
+
+    // The remembered screen stays the one before the history, so back goes capture → history → there.
+    const openQuenlo = (quenloId: string) => {
+      publish({ selectedQuenloId: quenloId, screen: 'quenlo' });
     };
 
     const clearError = () => publish({ error: '' });
@@ -305,6 +311,7 @@ export function QuenloProvider({ mode, user, client, onSessionRefused, firstLoad
       goBack,
       setLens,
       openArea,
+      openQuenlo,
       refresh,
       submitText,
       submitAudio,

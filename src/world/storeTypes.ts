@@ -10,6 +10,8 @@ export type QuenloStore = {
   screen: ScreenId;
   lens: Lens;
   selectedAreaId: string;
+  /** `id` of the past capture that the "quenlo" screen shows. */
+  selectedQuenloId: string;
   lastReceipt: Quenlo | null;
   loading: boolean;
   error: string;
@@ -21,6 +23,8 @@ export type QuenloStore = {
   goBack: () => void;
   setLens: (lens: Lens) => void;
   openArea: (areaId: string) => void;
+  /** Shows one capture of the history; back leads to the history, and from there to where the history was opened from. */
+  openQuenlo: (quenloId: string) => void;
   /** Completes when the load has finished; never fails. */
   refresh: () => Promise<void>;
   /** Completes after the receipt is shown, or fails with a message for the user. */
@@ -39,6 +43,7 @@ export type QuenloControls = Pick<
   | 'goBack'
   | 'setLens'
   | 'openArea'
+  | 'openQuenlo'
   | 'refresh'
   | 'submitText'
   | 'submitAudio'
