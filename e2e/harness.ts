@@ -168,8 +168,32 @@ export async function revokeSessions(harness: Harness, email = USER.email): Prom
   return (await control(harness, { revokeSessions: email })).revoked as number;
 }
 
-/** Screenshots for looking at, written only when E2E_SHOTS names a folder. */
+// axe-core's own bundle, put into the page as it stands.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const axeSource = (require('axe-core') as { source: string }).source;
+
+type AxeViolation = { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] };
+
+/** axe-core's violations of the page as it is now, at the two levels a test fails on: critical and serious. */
+export async function accessibilityFaults(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // A text, not a function: the test files are compiled, and their helpers don't exist in the page.
+  const violations = (await page.evaluate("axe.run(document, { resultTypes: ['violations'] }).then((r) => r.violations)")) as AxeViolation[];
+  return violations
+    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .map(
+      (violation) =>
+        `${violation.impact} ${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target.join(' ')).join(', ')})`,
+    );
+}
+
+/**
+ * A state worth looking at: axe-core finds no critical or serious violation in it, and its screenshot is
+ * written when E2E_SHOTS names a folder.
+ */
 export async function shot(page: Page, name: string): Promise<void> {
+  const faults = await accessibilityFaults(page);
+  if (faults.length > 0) throw new Error(`Accessibility faults in ${name}:\n${faults.join('\n')}`);
   const folder = process.env.E2E_SHOTS;
   if (!folder) return;
   fs.mkdirSync(folder, { recursive: true });
@@ -178,18 +202,18 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 /** From Today through Quenlos, World's three lenses and one area and back: the browsing both the journey and the screenshots take. */
 export async function browseTheWorld(page: Page, snap: (page: Page, name: string) => Promise<void> = shot): Promise<void> {
-  await page.getByRole('button', { name: 'Quenlos' }).click();
+  await page.getByRole('tab', { name: 'Quenlos' }).click();
   await page.getByText('Original Quenlo').first().waitFor();
   await snap(page, '03-quenlos');
 
-  await page.getByRole('button', { name: 'World' }).click();
+  await page.getByRole('tab', { name: 'World' }).click();
   await snap(page, '04-world-areas');
-  await page.getByRole('button', { name: 'Tasks' }).click();
+  await page.getByRole('tab', { name: 'Tasks' }).click();
   await page.getByText('Todo', { exact: true }).first().waitFor();
   await snap(page, '05-world-tasks');
-  await page.getByRole('button', { name: 'Updates' }).click();
+  await page.getByRole('tab', { name: 'Updates' }).click();
   await snap(page, '06-world-updates');
-  await page.getByRole('button', { name: 'Areas' }).click();
+  await page.getByRole('tab', { name: 'Areas' }).click();
   await page.getByRole('button', { name: /^Website relaunch/ }).first().click();
   await page.getByRole('button', { name: 'Back' }).waitFor();
   await snap(page, '07-area');

@@ -48,9 +48,9 @@ test('a user signs in, browses, captures, asks and signs out', async () => {
   await page.waitForTimeout(300);
   await shot(page, '14-ask-answer');
 
-  await page.getByRole('button', { name: 'You' }).click();
+  await page.getByRole('tab', { name: 'You' }).click();
   await shot(page, '15-you');
-  await page.getByRole('button', { name: 'Sign out, Revoke this device session' }).click();
+  await page.getByRole('button', { name: /^Sign out/ }).click();
   await page.getByRole('button', { name: 'Continue with Google' }).waitFor();
   await shot(page, '16-signed-out');
   await context.close();

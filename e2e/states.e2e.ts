@@ -8,7 +8,7 @@ test('tabs, lens chips and collapsible blocks tell their state; the capture box 
   const { context, page } = await newPhone(harness);
   await signIn(page);
   await settled(page);
-  const tab = (name: string) => page.getByRole('button', { name, exact: true }).last();
+  const tab = (name: string) => page.getByRole('tab', { name, exact: true });
   const selected = async (names: string[]) =>
     Promise.all(names.map(async (name) => (await tab(name).getAttribute('aria-selected')) === 'true'));
 

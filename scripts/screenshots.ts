@@ -60,7 +60,7 @@ async function main(): Promise<void> {
     await page.getByText(/^Website relaunch: /).first().waitFor();
     await shot(page, '09-ask-answer');
 
-    await page.getByRole('button', { name: 'You' }).click();
+    await page.getByRole('tab', { name: 'You' }).click();
     await shot(page, '10-you');
 
     // Capture: idle, typed, the typing phase (the reply held back), the receipt.

@@ -13,12 +13,12 @@ type NavItemProps = {
   onPress: () => void;
 };
 
-/** One place of the bottom bar: its glyph above its label. */
+/** One place of the bottom bar: its glyph above its label; a tab, which says whether it is the one shown. */
 function NavItem({ label, active, glyph, onPress }: NavItemProps) {
   const tint = active ? colors.text : colors.faint;
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityLabel={label}
       aria-selected={active}
       onPress={onPress}
@@ -39,15 +39,35 @@ export function BottomNav() {
   const { bottom } = useSafeAreaInsets();
   const active = activeNavPlace(screen);
 
+  // The four places are one tab list; the record button is no tab, so it stands apart from the list,
+  // over the empty middle place.
   return (
     <View testID="bottom-nav" style={[styles.bar, { height: bottomBarHeight(bottom), paddingBottom: bottomClearance(bottom) }]}>
-      <View style={styles.place}>
-        <NavItem label="Today" glyph="house" active={active === 'today'} onPress={() => navigate('today')} />
+      <View accessibilityRole="tablist" style={styles.places}>
+        <View style={styles.place}>
+          <NavItem label="Today" glyph="house" active={active === 'today'} onPress={() => navigate('today')} />
+        </View>
+        <View style={styles.place}>
+          <NavItem label="Quenlos" glyph="soundWave" active={active === 'quenlos'} onPress={() => navigate('quenlos')} />
+        </View>
+        <View style={styles.place} />
+        <View style={styles.place}>
+          <NavItem
+            label="World"
+            glyph="globe"
+            active={active === 'world'}
+            onPress={() => {
+              // World always opens on the areas lens from the bar, also when it is already shown.
+              setLens('areas');
+              navigate('world');
+            }}
+          />
+        </View>
+        <View style={styles.place}>
+          <NavItem label="You" glyph="person" active={active === 'you'} onPress={() => navigate('you')} />
+        </View>
       </View>
-      <View style={styles.place}>
-        <NavItem label="Quenlos" glyph="soundWave" active={active === 'quenlos'} onPress={() => navigate('quenlos')} />
-      </View>
-      <View style={styles.place}>
+      <View style={styles.recordPlace} pointerEvents="box-none">
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Start a Quenlo"
@@ -57,26 +77,12 @@ export function BottomNav() {
           <Glyph name="mic" size={24} color={colors.bg} strokeWidth={2.2} />
         </Pressable>
       </View>
-      <View style={styles.place}>
-        <NavItem
-          label="World"
-          glyph="globe"
-          active={active === 'world'}
-          onPress={() => {
-            // World always opens on the areas lens from the bar, also when it is already shown.
-            setLens('areas');
-            navigate('world');
-          }}
-        />
-      </View>
-      <View style={styles.place}>
-        <NavItem label="You" glyph="person" active={active === 'you'} onPress={() => navigate('you')} />
-      </View>
     </View>
   );
 }
 
 const RECORD_SIZE = 52;
+const MAX_BAR_WIDTH = 560;
 
 const styles = StyleSheet.create({
   bar: {
@@ -84,14 +90,15 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    flexDirection: 'row',
-    alignItems: 'flex-start',
     paddingTop: 10,
     backgroundColor: fixedColors.bottomBarBackground,
     borderTopWidth: hairline,
     borderTopColor: colors.line,
   },
+  // On a wide screen the places keep a phone's spacing, centred, so the bar reads as one group.
+  places: { flexDirection: 'row', alignItems: 'flex-start', width: '100%', maxWidth: MAX_BAR_WIDTH, alignSelf: 'center' },
   place: { flex: 1, alignItems: 'center' },
+  recordPlace: { position: 'absolute', top: 10, left: 0, right: 0, alignItems: 'center' },
   item: { alignItems: 'center', gap: 4, minWidth: 56, paddingVertical: 4 },
   itemPressed: common.pressed,
   label: { fontSize: 11, lineHeight: 14, fontWeight: '600' },

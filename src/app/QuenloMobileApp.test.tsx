@@ -72,7 +72,7 @@ function bar() {
 
 function activeItems() {
   return ['Today', 'Quenlos', 'World', 'You'].filter(
-    (label) => bar().getByRole('button', { name: label }).props.accessibilityState?.selected,
+    (label) => bar().getByRole('tab', { name: label }).props.accessibilityState?.selected,
   );
 }
 
@@ -144,7 +144,7 @@ describe('hardware back', () => {
 describe('router', () => {
   test('a screen is created when it becomes current and dropped when another does', () => {
     renderShell();
-    fireEvent.press(bar().getByRole('button', { name: 'Today' }));
+    fireEvent.press(bar().getByRole('tab', { name: 'Today' }));
     show('quenlos');
     show('today');
     expect(mockLife).toEqual(['+Today', '-Today', '+Quenlos', '-Quenlos', '+Today']);
@@ -188,7 +188,7 @@ describe('bottom bar', () => {
   ])('%s leads to %s', (label, target) => {
     renderShell();
     show('ask');
-    fireEvent.press(bar().getByRole('button', { name: label }));
+    fireEvent.press(bar().getByRole(label === 'Start a Quenlo' ? 'button' : 'tab', { name: label }));
     expect(store.screen).toBe(target);
   });
 
@@ -196,10 +196,10 @@ describe('bottom bar', () => {
     renderShell();
     show('area');
     act(() => store.setLens('tasks'));
-    fireEvent.press(bar().getByRole('button', { name: 'World' }));
+    fireEvent.press(bar().getByRole('tab', { name: 'World' }));
     expect(store).toMatchObject({ screen: 'world', lens: 'areas' });
     act(() => store.setLens('updates'));
-    fireEvent.press(bar().getByRole('button', { name: 'World' }));
+    fireEvent.press(bar().getByRole('tab', { name: 'World' }));
     expect(store).toMatchObject({ screen: 'world', lens: 'areas' });
     expect(mockLife.filter((entry) => entry === '+World')).toHaveLength(1);
   });
@@ -287,20 +287,64 @@ describe('against the service', () => {
     routes.state = () => ({ status: 500, body: {} });
     renderShell({ mode: 'live', client: client() });
     expect(await screen.findByText('Request failed (500)', {}, SLOW)).toBeOnTheScreen();
-    fireEvent.press(bar().getByRole('button', { name: label }));
+    fireEvent.press(bar().getByRole('tab', { name: label }));
     expect(screen.queryByText('Request failed (500)')).toBeNull();
   });
 
-  test('a refused capture shows the banner over the capture screen', async () => {
+  test('on the capture screen a refused capture leaves the banner and the loading bar away (the screen says both); elsewhere the banner says it', async () => {
     renderShell({ mode: 'live', client: client() });
     await waitFor(() => expect(store.loading).toBe(false), SLOW);
     show('capture');
-    await act(() => expect(store.submitText('Call the plumber')).rejects.toThrow('The service is resting.'));
-    expect(screen.getByText('The service is resting.')).toBeOnTheScreen();
-    // Loading again would not mend a refused capture.
-    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    const { held, release } = gate();
+    routes.text = () => held.then(() => ({ status: 500, body: { error: 'The service is resting.' } }));
+    let sent: Promise<void> = Promise.resolve();
+    act(() => {
+      sent = store.submitText('Call the plumber');
+    });
+    expect(store.loading).toBe(true);
+    expect(screen.queryByText('Updating Quenlo…')).toBeNull();
+    release();
+    await act(() => expect(sent).rejects.toThrow('The service is resting.'));
+    expect(store.error).toBe('The service is resting.');
+    expect(screen.queryByTestId('error-banner')).toBeNull();
     expect(screen.getByText('Capture screen')).toBeOnTheScreen();
     expect(screen.queryByTestId('bottom-nav')).toBeNull();
+    // Left mid-send, the failure is told where the user is.
+    show('today');
+    act(() => {
+      sent = store.submitText('Call the plumber');
+    });
+    await act(() => expect(sent).rejects.toThrow('The service is resting.'));
+    expect(screen.getByTestId('error-banner')).toHaveTextContent(/The service is resting\./);
+    // Loading again would not mend a refused capture.
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  test('a failed load shows its banner on the capture screen too, with Try again', async () => {
+    renderShell({ mode: 'live', client: client() });
+    await waitFor(() => expect(store.loading).toBe(false), SLOW);
+    show('capture');
+    routes.settings = () => ({ status: 503, body: { error: 'Settings are out of reach.' } });
+    await act(() => store.refresh());
+    expect(screen.getByTestId('error-banner')).toHaveTextContent(/Settings are out of reach\./);
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+  });
+
+  test.each([0, 34])('bottom inset %i: the loading bar takes its own room above the bottom bar, under the screen', async (bottom) => {
+    const { held, release } = gate();
+    routes.state = async () => {
+      await held;
+      return { body: { state: demoState } };
+    };
+    renderShell({ mode: 'live', client: client(), bottom });
+    const bar = screen.getByRole('progressbar');
+    const style = StyleSheet.flatten(bar.props.style);
+    // In the frame's flow, after the screen: nothing of the screen lies under it.
+    expect(style.position).toBeUndefined();
+    expect(style.top).toBeUndefined();
+    expect(style.marginBottom).toBe(bottomBarHeight(bottom) + 8);
+    release();
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), SLOW);
   });
 
   test.each([0, 34])('bottom inset %i: the banner floats above the bottom bar, and under the header on capture', async (bottom) => {
@@ -310,7 +354,7 @@ describe('against the service', () => {
     const placement = () => StyleSheet.flatten(screen.getByTestId('error-banner').props.style);
     expect(placement()).toMatchObject({ position: 'absolute', bottom: bottomBarHeight(bottom) + 16 });
     show('capture');
-    await act(() => expect(store.submitText('Call the plumber')).rejects.toThrow('The service is resting.'));
+    await act(() => store.refresh());
     expect(placement()).toMatchObject({ position: 'absolute', top: captureBannerTop(0) });
     expect(placement().bottom).toBeUndefined();
   });

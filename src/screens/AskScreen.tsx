@@ -81,7 +81,7 @@ export function AskScreen() {
           style={({ pressed }) => [styles.send, pressed && styles.pressed]}
         >
           {busy ? (
-            <ActivityIndicator testID="asking" size="small" color={colors.text} />
+            <ActivityIndicator testID="asking" accessibilityLabel="Asking…" size="small" color={colors.text} />
           ) : (
             <Glyph name="arrowRight" size={20} color={questionToAsk(questionText) !== null ? colors.text : colors.faint} />
           )}

@@ -50,7 +50,7 @@ function expectBusy() {
 function expectReady() {
   expect(button()).toBeEnabled();
   expect(spinner()).toBeNull();
-  expect(screen.getByText('G')).toBeOnTheScreen();
+  expect(screen.getByText('G', { includeHiddenElements: true })).toBeOnTheScreen();
   expect(screen.getByText('Continue with Google')).toBeOnTheScreen();
 }
 

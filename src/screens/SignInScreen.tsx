@@ -3,9 +3,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNativeAuth } from '../session/auth';
 import { Glyph } from '../ui/glyphs';
+import { spokenAs } from '../ui/spoken';
 import { colors, common, fixedColors, hairline } from '../ui/theme';
 
 const EDGE = 24;
+/** What the button's spinner is called while the session is checked, signed in or signed out. */
+const BUSY_LABEL = 'Checking the session…';
 
 export function SignInScreen() {
   const { status, error, signIn, retry } = useNativeAuth();
@@ -22,6 +25,7 @@ export function SignInScreen() {
 
   return (
     <ScrollView
+      role="main"
       style={styles.fill}
       contentContainerStyle={[
         styles.page,
@@ -44,7 +48,7 @@ export function SignInScreen() {
 
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Continue with Google"
+          {...spokenAs('Continue with Google')}
           aria-disabled={busy}
           aria-busy={busy}
           disabled={busy}
@@ -52,10 +56,13 @@ export function SignInScreen() {
           style={({ pressed }) => [styles.button, (pressed || busy) && styles.dimmed]}
         >
           {busy ? (
-            <ActivityIndicator color={colors.bg} />
+            <ActivityIndicator accessibilityLabel={BUSY_LABEL} color={colors.bg} />
           ) : (
             <>
-              <Text style={styles.buttonMark}>G</Text>
+              {/* The mark is drawn, not said: the button is named by its label. */}
+              <Text aria-hidden style={styles.buttonMark}>
+                G
+              </Text>
               <Text style={styles.buttonLabel}>Continue with Google</Text>
             </>
           )}

@@ -71,6 +71,7 @@ async function showWorld(world: Area[], lens: Lens = 'areas', client = serviceCl
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
+const chip = (name: string) => screen.getByRole('tab', { name });
 const labels = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
 /** Labels of the item rows, which join their texts with " · " or ", ". */
 const rowsOf = (titles: string[]) => labels().filter((label) => titles.some((t) => label.startsWith(`${t}, `)));
@@ -92,13 +93,13 @@ describe('lens', () => {
     await showWorld([area('a', { next: [item('n')], updates: [item('u', 'u', { at: atToday(9) })] })], lens);
     expect(button(heading)).toBeOnTheScreen();
     for (const chip of rules.lensChips) {
-      expect(button(chip.label).props.accessibilityState?.selected).toBe(chip.id === lens);
+      expect(screen.getByRole('tab', { name: chip.label }).props.accessibilityState?.selected).toBe(chip.id === lens);
     }
   });
 
   test('a chip sets the lens and its view replaces the other', async () => {
     await showWorld([area('a', { next: [item('n')] })]);
-    fireEvent.press(button('Tasks'));
+    fireEvent.press(chip('Tasks'));
     expect(store.lens).toBe('tasks');
     expect(button('Todo, 1')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Projects, 1' })).toBeNull();
@@ -136,8 +137,8 @@ describe('areas lens', () => {
     expect(screen.queryByRole('button', { name: 'Launch, 1 open item' })).toBeNull();
     expect(button('Health')).toBeOnTheScreen();
 
-    fireEvent.press(button('Tasks'));
-    fireEvent.press(button('Areas'));
+    fireEvent.press(chip('Tasks'));
+    fireEvent.press(chip('Areas'));
     expect(expanded('Projects, 1')).toBe(true);
 
     fireEvent.press(button('Projects, 1'));
@@ -281,7 +282,7 @@ describe('every lens', () => {
       store.navigate('world');
     });
     await waitFor(() => expect(answerLoad).toBeDefined());
-    expect(button('Areas')).toBeOnTheScreen();
+    expect(chip('Areas')).toBeOnTheScreen();
     expect(screen.getByTestId('placeholder-rows', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByText(text)).toBeNull();
 

@@ -7,6 +7,7 @@ import { type LabelClock, useLabelClock } from '../ui/clock';
 import { Glyph } from '../ui/glyphs';
 import type { GlyphName } from '../ui/glyphs';
 import { AreaRow, listLines, LiveRow, PlaceholderRows, sectionHeadingRole } from '../ui/rows';
+import { spokenAs } from '../ui/spoken';
 import { colors, common } from '../ui/theme';
 import type { Area } from '../world/records';
 import { useQuenloControls, useQuenloFields } from '../world/store';
@@ -62,14 +63,14 @@ function WorldHeader() {
   return (
     <View>
       <TopBar eyebrow="Your" title="World" />
-      <View style={styles.chips}>
+      <View accessibilityRole="tablist" style={styles.chips}>
         {lensChips.map((chip) => {
           const selected = chip.id === lens;
           const tone = selected ? colors.bg : colors.muted;
           return (
             <Pressable
               key={chip.id}
-              accessibilityRole="button"
+              accessibilityRole="tab"
               accessibilityLabel={chip.label}
               aria-selected={selected}
               onPress={() => setLens(chip.id)}
@@ -126,7 +127,7 @@ const BlockHeading = memo(function BlockHeading({ section, onToggle, feedback = 
     <View {...sectionHeadingRole} style={styles.block}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${title}, ${count}`}
+        {...spokenAs(`${title}, ${count}`)}
         aria-expanded={!collapsed}
         onPress={onPress}
         style={({ pressed }) => [listLines.heading, feedback && pressed && styles.headingPressed]}

@@ -117,8 +117,8 @@ test('sign-out from You shows the sign-in screen at once, before the service has
   let answer: (reply: Reply) => void = () => {};
   routes['DELETE /api/native/session'] = () => new Promise((resolve) => (answer = resolve));
   render(<App />);
-  await waitFor(() => expect(screen.getByRole('button', { name: 'You' })).toBeOnTheScreen());
-  fireEvent.press(screen.getByRole('button', { name: 'You' }));
+  await waitFor(() => expect(screen.getByRole('tab', { name: 'You' })).toBeOnTheScreen());
+  fireEvent.press(screen.getByRole('tab', { name: 'You' }));
   fireEvent.press(screen.getByRole('button', { name: 'Sign out, Revoke this device session' }));
 
   expect(screen.queryByText('Quenlos left today')).toBeNull();

@@ -6,6 +6,7 @@ import { useNativeAuth } from '../session/auth';
 import { Glyph } from '../ui/glyphs';
 import type { GlyphName } from '../ui/glyphs';
 import { listLines, sectionHeadingRole } from '../ui/rows';
+import { spokenAs } from '../ui/spoken';
 import { colors, common, hairline } from '../ui/theme';
 import { useQuenloFields } from '../world/store';
 import { maxDumpSecondsOf } from './capture';
@@ -34,7 +35,7 @@ export function SettingRow({ Icon, title, subtitle, value, onPress }: SettingRow
   return (
     <Pressable
       accessibilityRole={onPress ? 'button' : 'text'}
-      accessibilityLabel={label}
+      {...spokenAs(label)}
       aria-disabled={!onPress}
       disabled={!onPress}
       onPress={onPress}

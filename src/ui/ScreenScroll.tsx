@@ -24,11 +24,12 @@ function useContentStyle(contentStyle: StyleProp<ViewStyle>): StyleProp<ViewStyl
   return [common.screen, { paddingTop: contentTopSpace(top) }, contentStyle];
 }
 
-/** The scroll container of every scrolling screen. */
+/** The scroll container of every scrolling screen, and the page's one main landmark on the web. */
 export function ScreenScroll({ children, contentStyle }: ScreenScrollProps) {
   const style = useContentStyle(contentStyle);
   return (
     <ScrollView
+      role="main"
       style={common.fill}
       contentContainerStyle={style}
       showsVerticalScrollIndicator={false}
@@ -54,6 +55,7 @@ export function ScreenFlatList<T>({ header, contentStyle, style, ...list }: Scre
   const content = useContentStyle(contentStyle);
   return (
     <FlatList<T>
+      role="main"
       keyboardShouldPersistTaps="handled"
       {...list}
       style={[common.fill, style]}
@@ -70,6 +72,7 @@ export function ScreenSectionList<T, S>({ header, contentStyle, style, ...list }
   const content = useContentStyle(contentStyle);
   return (
     <SectionList<T, S>
+      role="main"
       keyboardShouldPersistTaps="handled"
       {...list}
       style={[common.fill, style]}

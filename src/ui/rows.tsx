@@ -2,6 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type GlyphName, Glyph } from './glyphs';
+import { spokenAs } from './spoken';
 import { alpha, areaColor, colors, common, hairline, withAlpha } from './theme';
 
 // The pieces every world list is built from. No state: each draws its props alone, and the
@@ -104,7 +105,7 @@ export const LiveRow = memo(function LiveRow({ onPress, ...item }: LiveRowProps)
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${item.title}, ${item.meta}`}
+      {...spokenAs(`${item.title}, ${item.meta}`)}
       onPress={onPress}
       style={({ pressed }) => [listLines.row, pressed && styles.pressed]}
     >
@@ -117,7 +118,7 @@ export const LiveRow = memo(function LiveRow({ onPress, ...item }: LiveRowProps)
 /** The same row for reading only. */
 export const StateRow = memo(function StateRow(item: ItemRowProps) {
   return (
-    <View accessible accessibilityRole="text" accessibilityLabel={`${item.title}, ${item.meta}`} style={listLines.row}>
+    <View accessible accessibilityRole="text" {...spokenAs(`${item.title}, ${item.meta}`)} style={listLines.row}>
       <ItemRowContent {...item} />
     </View>
   );
@@ -143,7 +144,7 @@ export const AreaRow = memo(function AreaRow({ name, summary, count, onPress }: 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={shownCount === undefined ? label : `${label}, ${openItemsLabel(shownCount)}`}
+      {...spokenAs(shownCount === undefined ? label : `${label}, ${openItemsLabel(shownCount)}`)}
       onPress={onPress}
       style={({ pressed }) => [listLines.row, pressed && styles.pressed]}
     >

@@ -63,9 +63,21 @@ export function areaColor(name: string): string {
   return areaPalette[h % 10];
 }
 
+/** The widest a screen's content grows, side padding included. */
+export const READABLE_WIDTH = 640;
+
 export const common = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
-  screen: { flexGrow: 1, paddingHorizontal: 21, paddingTop: 12, paddingBottom: 128 },
+  // On a tablet, a foldable or a phone on its side the content keeps a readable width, centred.
+  screen: {
+    flexGrow: 1,
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
+    paddingHorizontal: 21,
+    paddingTop: 12,
+    paddingBottom: 128,
+  },
   h1: { color: colors.text, fontSize: 37, lineHeight: 39, fontWeight: '600', letterSpacing: -1.9 },
   h2: { color: colors.text, fontSize: 23, lineHeight: 28, fontWeight: '600', letterSpacing: -0.6 },
   body: { color: colors.muted, fontSize: 15, lineHeight: 23 },
