@@ -52,6 +52,13 @@ async function main(): Promise<void> {
 
     await browseTheWorld(page, shot);
 
+    // One past capture in full, opened from its card in the history.
+    await page.getByTestId('bottom-nav').getByLabel('Quenlos', { exact: true }).click();
+    await page.getByRole('button', { name: /Website copy and Lena’s mock-ups/ }).click();
+    await page.getByText('ORIGINAL TRANSCRIPT').waitFor();
+    await shot(page, '07-quenlo');
+    await page.getByRole('button', { name: 'Back' }).click();
+
     await page.getByRole('button', { name: 'Ask Quenlo' }).click();
     await page.getByRole('textbox', { name: 'Question' }).waitFor();
     await shot(page, '08-ask');
