@@ -7,7 +7,14 @@ import { colors, common, fixedColors, hairline } from '../ui/theme';
 import { type ScreenId, shownScreen } from '../world/navigation';
 import { useQuenloControls, useQuenloFields } from '../world/store';
 import { BottomNav } from './BottomNav';
-import { claimsBackPress, errorBannerPlacement, showsBottomBar } from './shell';
+import {
+  claimsBackPress,
+  errorBannerPlacement,
+  loadingBarBottomSpace,
+  showsBottomBar,
+  showsErrorBanner,
+  showsLoadingBar,
+} from './shell';
 import { LightStatusBar } from './statusBar';
 
 /** A screen whose module is required at its first draw: Metro runs a module at its first require. */
@@ -63,8 +70,8 @@ export function QuenloMobileApp() {
       <LightStatusBar />
       <MobileScreen />
       {showsBottomBar(screen) ? <BottomNav /> : null}
-      {loading ? <LoadingBar /> : null}
-      {error ? (
+      {loading && showsLoadingBar(screen) ? <LoadingBar screen={screen} /> : null}
+      {error && showsErrorBanner(screen, errorFromLoad) ? (
         <ErrorBanner
           screen={screen}
           text={error}
@@ -76,11 +83,13 @@ export function QuenloMobileApp() {
   );
 }
 
-function LoadingBar() {
+function LoadingBar({ screen }: { screen: string }) {
+  const insets = useSafeAreaInsets();
   return (
     <View
-      style={styles.loading}
+      style={[styles.loading, { marginBottom: loadingBarBottomSpace(screen, insets.bottom) }]}
       accessibilityRole="progressbar"
+      testID="loading-bar"
       accessibilityLiveRegion="polite"
       // Touches landing on the bar stop here; the rest of the screen stays usable.
       onStartShouldSetResponder={() => true}
@@ -131,11 +140,9 @@ function ErrorBanner({ screen, text, onDismiss, onRetry }: ErrorBannerProps) {
 
 const styles = StyleSheet.create({
   frame: common.fill,
+  // In the frame's flow below the screen, which ends above it: it covers nothing.
   loading: {
-    position: 'absolute',
-    left: 18,
-    right: 18,
-    top: 74,
+    marginHorizontal: 18,
     height: 46,
     borderRadius: 16,
     borderWidth: hairline,

@@ -53,3 +53,27 @@ export function errorBannerPlacement(screen: string, insets: { top: number; bott
   if (shownScreen(screen) === 'capture') return { top: captureBannerTop(insets.top) };
   return { bottom: bottomBarHeight(insets.bottom) + BANNER_BAR_GAP };
 }
+
+/**
+ * On the capture screen a capture's failure is said in the screen's own box, beside its controls:
+ * the banner shows there only what the screen doesn't say, a failed load (which it offers to retry).
+ */
+export function showsErrorBanner(screen: string, errorFromLoad: boolean): boolean {
+  return shownScreen(screen) !== 'capture' || errorFromLoad;
+}
+
+/** The capture screen tells its own progress ("Understanding your Quenlo…", "Updating your world…"). */
+export function showsLoadingBar(screen: string): boolean {
+  return shownScreen(screen) !== 'capture';
+}
+
+/** Between the loading bar and the bottom bar, or the window's bottom edge where there is none. */
+const LOADING_BAR_GAP = 8;
+
+/**
+ * The loading bar takes its own room at the bottom of the frame, above the bottom bar, so the
+ * screen ends above it and nothing of the screen is under it.
+ */
+export function loadingBarBottomSpace(screen: string, bottomInset: number): number {
+  return (showsBottomBar(screen) ? bottomBarHeight(bottomInset) : Math.max(bottomInset, 12)) + LOADING_BAR_GAP;
+}

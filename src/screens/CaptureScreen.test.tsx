@@ -286,12 +286,14 @@ describe('failures', () => {
     expect(service.requests.slice(before).some((r) => r.url.startsWith('/api/quenlo'))).toBe(false);
   });
 
-  test('a refused typed capture shows the service message here and in the banner, the text kept as typed', async () => {
+  test('a refused typed capture shows the service message once, in the screen’s box, the text kept as typed', async () => {
     await renderLive({});
     service.handle(() => ({ status: 503, body: { ok: false, error: 'The service is resting.' } }));
     fireEvent.changeText(screen.getByLabelText('Type your Quenlo'), '  Call the plumber  ');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    await waitFor(() => expect(screen.getAllByText('The service is resting.')).toHaveLength(2));
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('The service is resting.'));
+    expect(screen.getAllByText('The service is resting.')).toHaveLength(1);
+    expect(screen.queryByTestId('error-banner')).toBeNull();
     expect(screen.getByLabelText('Type your Quenlo').props.value).toBe('  Call the plumber  ');
     const sent = service.requests.find((r) => r.url === '/api/quenlo/text');
     expect(JSON.parse(sent?.body ?? '{}').text).toBe('Call the plumber');
@@ -299,13 +301,16 @@ describe('failures', () => {
   });
 
   test.each([0, 34])(
-    'bottom inset %i: after a refused capture the banner and the error box keep clear of the controls and each other',
+    'bottom inset %i: a failed load’s banner and a refused capture’s error box keep clear of the controls and each other',
     async (bottom) => {
       await renderLive({}, bottom);
       service.handle(() => ({ status: 503, body: { ok: false, error: 'The service is resting.' } }));
+      await act(() => store.refresh());
       fireEvent.changeText(screen.getByLabelText('Type your Quenlo'), 'Call the plumber');
       fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-      await waitFor(() => expect(screen.getAllByText('The service is resting.')).toHaveLength(2));
+      await waitFor(() => expect(screen.getAllByRole('alert')).toHaveLength(1));
+      // The banner of the load went with the capture's start; load again to have both at once.
+      await act(() => store.refresh());
       const [errorBox, banner] = [screen.getAllByRole('alert')[0], screen.getByTestId('error-banner')];
       expect(styleOf(errorBox)).toMatchObject({ position: 'absolute', bottom: errorBoxBottom(bottom, textRowHeight(TEXT_BOX_MIN_HEIGHT)) });
       expect(styleOf(banner)).toMatchObject({ position: 'absolute', top: captureBannerTop(0) });

@@ -9,6 +9,7 @@ import {
   startNativeRecording,
   stopNativeRecording,
 } from '../capture/recorder';
+import { deleteRecording } from '../capture/files';
 import { Glyph } from '../ui/glyphs';
 import { alpha, colors, common, fixedColors, hairline, withAlpha } from '../ui/theme';
 import { failureMessage } from '../session/api';
@@ -21,6 +22,7 @@ import {
   captureTitle,
   type CapturePhase,
   hasText,
+  keptRecordingText,
   levelBars,
   limitPillText,
   maxDumpSecondsOf,
@@ -53,7 +55,17 @@ const HIT = { top: 10, right: 10, bottom: 10, left: 10 };
 /** Records or takes a typed Quenlo and hands it to the store, which then shows the receipt. */
 export function CaptureScreen() {
   const { account } = useQuenloFields('account');
-  const { navigate, submitAudio, submitText, draftText } = useQuenloControls();
+  const {
+    navigate,
+    submitAudio,
+    submitText,
+    draftText,
+    changeDraft,
+    keptRecordingSeconds,
+    resendRecording,
+    discardRecording,
+    ensureToday,
+  } = useQuenloControls();
   const insets = useSafeAreaInsets();
 
   const [phase, setPhase] = useState<CapturePhase>('idle');
@@ -62,6 +74,8 @@ export function CaptureScreen() {
   const [elapsedSeconds, setElapsedSeconds] = useState(0);
   const [levels, setLevels] = useState(restingLevels);
   const [errorText, setErrorText] = useState('');
+  // A recording whose submission failed, here or on an earlier visit: sent again or discarded first.
+  const [keptSeconds, setKeptSeconds] = useState(keptRecordingSeconds);
   // The text row's height as last drawn; kept free while recording so the button doesn't move.
   const [rowHeight, setRowHeight] = useState(() => textRowHeight(TEXT_BOX_MIN_HEIGHT));
   const textBox = useRef<TextInput>(null);
@@ -88,6 +102,8 @@ export function CaptureScreen() {
 
   useEffect(() => {
     screenShown.current = true;
+    // Today's counters, not those of the day the world was loaded.
+    void ensureToday();
     return () => {
       screenShown.current = false;
       if (recorderActive.current) {
@@ -95,7 +111,7 @@ export function CaptureScreen() {
         void cancelNativeRecording();
       }
     };
-  }, []);
+  }, [ensureToday]);
 
   const changePhase = (next: CapturePhase) => {
     phaseNow.current = next;
@@ -116,6 +132,7 @@ export function CaptureScreen() {
   };
 
   const start = async () => {
+    if (keptRecordingSeconds() !== null) return;
     if (noneLeft) {
       setErrorText(quotaMessage(dailyDumpLimit));
       return;
@@ -153,20 +170,52 @@ export function CaptureScreen() {
     try {
       const location = await stopNativeRecording();
       recorderActive.current = false;
-      if (!screenShown.current) return;
+      if (!screenShown.current) {
+        deleteRecording(location);
+        return;
+      }
       const duration = recordingDuration(lastPositionSeconds.current, latest.current.maxDumpSeconds);
       changePhase('updating');
-      await latest.current.submitAudio(audioUploadForPath(location), duration);
+      // The store keeps a recording that fails, and deletes its file once it is accepted or let go.
+      await latest.current.submitAudio(audioUploadForPath(location), duration, { release: () => deleteRecording(location) });
     } catch (failure) {
       // A failed stop leaves recorderActive set, so leaving cancels the recorder once more.
       if (screenShown.current) {
         setErrorText(failureMessage(failure, SAVE_FAILED_MESSAGE));
+        setKeptSeconds(keptRecordingSeconds());
         changePhase('idle');
       }
     } finally {
       stopping.current = false;
     }
   }
+
+  const sendAgain = async () => {
+    if (phaseNow.current !== 'idle' || keptRecordingSeconds() === null) return;
+    changePhase('updating');
+    setErrorText('');
+    try {
+      await resendRecording();
+    } catch (failure) {
+      if (screenShown.current) {
+        setErrorText(failureMessage(failure, SAVE_FAILED_MESSAGE));
+        setKeptSeconds(keptRecordingSeconds());
+        changePhase('idle');
+      }
+    }
+  };
+
+  const discard = () => {
+    if (phaseNow.current !== 'idle') return;
+    discardRecording();
+    setKeptSeconds(null);
+    setErrorText('');
+  };
+
+  const onChangeText = (text: string) => {
+    setTypedText(text);
+    changeDraft(text);
+  };
 
   const close = async () => {
     if (recorderActive.current) {
@@ -194,7 +243,8 @@ export function CaptureScreen() {
 
   const recording = phase === 'recording';
   const starting = phase === 'starting';
-  const recordDisabled = starting || noneLeft;
+  const kept = keptSeconds !== null && phase === 'idle';
+  const recordDisabled = starting || noneLeft || (keptSeconds !== null && !recording);
   const canSend = hasText(typedText) && phase === 'idle' && !noneLeft;
   const onRowLayout = (event: LayoutChangeEvent) => setRowHeight(event.nativeEvent.layout.height);
 
@@ -250,6 +300,8 @@ export function CaptureScreen() {
             <Text style={styles.heading}>{recording ? 'Keep going.' : 'Talk normally.'}</Text>
             {recording ? (
               <LevelBars levels={levels} />
+            ) : kept ? (
+              <KeptRecording seconds={keptSeconds} canSend={!noneLeft} onSend={() => void sendAgain()} onDiscard={discard} />
             ) : (
               <Text style={styles.subtitle}>Projects, people, errands, thoughts, changes — all mixed together is fine.</Text>
             )}
@@ -293,7 +345,7 @@ export function CaptureScreen() {
                 ref={textBox}
                 accessibilityLabel="Type your Quenlo"
                 value={typedText}
-                onChangeText={setTypedText}
+                onChangeText={onChangeText}
                 onContentSizeChange={growth.onContentSizeChange}
                 editable={phase === 'idle'}
                 multiline
@@ -331,6 +383,34 @@ export function CaptureScreen() {
           <Text style={styles.errorText}>{errorText}</Text>
         </View>
       ) : null}
+    </View>
+  );
+}
+
+type KeptRecordingProps = { seconds: number; canSend: boolean; onSend: () => void; onDiscard: () => void };
+
+function KeptRecording({ seconds, canSend, onSend, onDiscard }: KeptRecordingProps) {
+  return (
+    <View style={styles.kept} testID="kept-recording">
+      <Text style={styles.subtitle}>{keptRecordingText(seconds)}</Text>
+      <View style={styles.keptActions}>
+        <Pressable
+          accessibilityRole="button"
+          aria-disabled={!canSend}
+          disabled={!canSend}
+          onPress={onSend}
+          style={({ pressed }) => [styles.keptButton, styles.keptSend, pressed && styles.closePressed, !canSend && styles.dimmed]}
+        >
+          <Text style={styles.keptSendText}>Send again</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onDiscard}
+          style={({ pressed }) => [styles.keptButton, pressed && styles.closePressed]}
+        >
+          <Text style={styles.keptDiscardText}>Discard</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -449,5 +529,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
+  kept: { alignItems: 'center', gap: 14 },
+  keptActions: { flexDirection: 'row', gap: 10 },
+  keptButton: {
+    minHeight: 44,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: colors.line,
+    paddingHorizontal: 18,
+    justifyContent: 'center',
+  },
+  keptSend: { backgroundColor: colors.text, borderColor: colors.text },
+  keptSendText: { color: colors.bg, fontSize: 15, lineHeight: 20, fontWeight: '600' },
+  keptDiscardText: { color: colors.text, fontSize: 15, lineHeight: 20, fontWeight: '500' },
   errorText: { color: fixedColors.errorText, fontSize: 14, lineHeight: 20, textAlign: 'center' },
 });

@@ -96,3 +96,8 @@ export function hasText(text: string): boolean {
 }
 
 export const PAUSED_IN_BACKGROUND_MESSAGE = 'Recording paused while Quenlo was in the background.';
+
+/** A recording whose submission failed waits for the user's choice: send it again or discard it. */
+export function keptRecordingText(durationSeconds: number): string {
+  return `Your ${formatDuration(durationSeconds)} recording wasn’t sent.`;
+}
