@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { QuenloApiClient } from '../session/api';
 import { dropDraft } from '../session/drafts';
 import { percentEncode } from '../session/percent';
+import { audioFake } from '../testing/fakeExpoAudio';
 import { gate } from '../testing/gate';
 import { localServiceForSuite, type Reply, startLocalService } from '../testing/localService';
 import { storeProbe } from '../testing/storeProbe';
@@ -408,6 +409,188 @@ describe('live mode against a local service', () => {
       view.unmount();
       await renderLive({ name: 'Sam', email: 'sam@example.com' });
       expect(store.draftText()).toBe('');
+    });
+  });
+
+  describe('a recording that failed', () => {
+    const sentIds = () =>
+      apiRequests()
+        .filter((request) => request.url === '/api/quenlo/audio')
+        .map((request) => (request.parts?.find((part) => part.name === 'mutationId') as { value: string }).value);
+    let refuse: boolean;
+    beforeEach(() => {
+      refuse = true;
+      routes['POST /api/quenlo/audio'] = () =>
+        refuse ? { status: 503, body: { error: 'Busy.' } } : { body: { ok: true, state: afterCapture, usage, quenlo: receipt } };
+    });
+    const recording = () => ({ uri: `${service.url}/recording.m4a`, name: 'quenlo.mp4', type: 'audio/mp4' });
+
+    test('is kept for its user and sent again under the same id; once accepted its file goes, and so does a typed draft', async () => {
+      routes['POST /api/quenlo/text'] = () => ({ status: 500, body: { error: 'Not saved.' } });
+      await renderLive();
+      await act(() => store.submitText('Call Sam').catch(() => undefined));
+      const release = jest.fn();
+      await act(() => expect(store.submitAudio(recording(), 4.5, { release })).rejects.toThrow('Busy.'));
+      expect(store.keptRecordingSeconds()).toBe(4.5);
+      await act(() => expect(store.resendRecording()).rejects.toThrow('Busy.'));
+      expect(store.keptRecordingSeconds()).toBe(4.5);
+      expect(release).not.toHaveBeenCalled();
+      refuse = false;
+      await act(() => store.resendRecording());
+      const ids = sentIds();
+      expect(ids).toHaveLength(3);
+      expect(new Set(ids).size).toBe(1);
+      expect([store.screen, store.lastReceipt?.id]).toEqual(['receipt', 'q_new']);
+      expect(release).toHaveBeenCalledTimes(1);
+      expect(store.keptRecordingSeconds()).toBeNull();
+      expect(store.draftText()).toBe('');
+    });
+
+    test.each([
+      ['discarded', () => act(() => store.discardRecording())],
+      ['dropped at sign-out', () => act(() => dropDraft())],
+    ])('is %s with its file', async (_, letGo) => {
+      await renderLive();
+      const release = jest.fn();
+      await act(() => store.submitAudio(recording(), 2, { release }).catch(() => undefined));
+      await letGo();
+      expect(release).toHaveBeenCalledTimes(1);
+      expect(store.keptRecordingSeconds()).toBeNull();
+      await act(() => store.resendRecording());
+      expect(sentIds()).toHaveLength(1);
+    });
+
+    test('is offered to its user in a later store, to nobody else; one failing after the store is gone is not kept', async () => {
+      const view = await renderLive({ name: 'Robin', email: 'robin@example.com' });
+      await act(() => store.submitAudio(recording(), 3).catch(() => undefined));
+      view.unmount();
+      const other = await renderLive({ name: 'Sam', email: 'sam@example.com' });
+      expect(store.keptRecordingSeconds()).toBeNull();
+      other.unmount();
+      await renderLive({ name: 'Robin', email: 'robin@example.com' });
+      expect(store.keptRecordingSeconds()).toBe(3);
+      act(() => dropDraft());
+
+      const { held, release: answer } = gate();
+      routes['POST /api/quenlo/audio'] = async () => {
+        await held;
+        return { status: 503, body: { error: 'Busy.' } };
+      };
+      const last = await renderLive();
+      const release = jest.fn();
+      let sent: Promise<void> = Promise.resolve();
+      act(() => {
+        sent = store.submitAudio(recording(), 5, { release });
+      });
+      await waitFor(() => expect(sentIds()).toHaveLength(1));
+      last.unmount();
+      answer();
+      await expect(sent).rejects.toThrow('Busy.');
+      expect(release).toHaveBeenCalledTimes(1);
+      await renderLive();
+      expect(store.keptRecordingSeconds()).toBeNull();
+    });
+  });
+
+  test('a typed draft follows the box: another text replaces it, an empty box drops it', async () => {
+    routes['POST /api/quenlo/text'] = () => ({ status: 500, body: { error: 'Not saved.' } });
+    await renderLive();
+    await act(() => store.submitText('Call Sam').catch(() => undefined));
+    store.changeDraft('  Call Sam ');
+    expect(store.draftText()).toBe('Call Sam');
+    store.changeDraft('Call Sam back');
+    expect(store.draftText()).toBe('Call Sam back');
+    store.changeDraft('   ');
+    expect(store.draftText()).toBe('');
+    // Typing without a failed capture keeps nothing.
+    store.changeDraft('Only typed');
+    expect(store.draftText()).toBe('');
+  });
+
+  describe('a new local day', () => {
+    const realNow = Date.now.bind(Date);
+    let offset = 0;
+    // Past the next local midnight, into the morning.
+    const nextMorning = () => {
+      const midnight = new Date(realNow());
+      midnight.setHours(24, 0, 0, 0);
+      return midnight.getTime() - realNow() + 8 * 3600_000;
+    };
+    const usedUp = { ...servedAccount, today: { ...servedAccount.today, dumpsUsed: 5, dumpsRemaining: 0 } };
+    const fresh = { ...servedAccount, today: { ...servedAccount.today, dumpsUsed: 0, dumpsRemaining: 5 } };
+    let account: typeof servedAccount;
+    const loads = () => apiRequests().filter((request) => request.url === '/api/state').length;
+
+    beforeEach(() => {
+      offset = 0;
+      jest.spyOn(Date, 'now').mockImplementation(() => realNow() + offset);
+      audioFake.reset();
+      account = usedUp;
+      routes['GET /api/settings'] = () => ({ body: { ok: true, ...account } });
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    test('evening captures used up; the same day’s return loads nothing, the next morning’s loads again and a capture is allowed', async () => {
+      await renderLive();
+      await act(() => expect(store.submitText('One more')).rejects.toThrow('You’ve used today’s 5 Quenlos.'));
+      act(() => audioFake.toBackground());
+      act(() => audioFake.toForeground());
+      expect(loads()).toBe(1);
+
+      offset = nextMorning();
+      account = fresh;
+      const { held, release } = gate();
+      routes['GET /api/state'] = async () => {
+        await held;
+        return { body: { ok: true, state: served } };
+      };
+      act(() => audioFake.toBackground());
+      act(() => audioFake.toForeground());
+      // Yesterday's world stays on screen until today's arrives: no empty state meanwhile.
+      expect([store.loading, store.worldLoaded, store.state.version]).toEqual([true, true, 11]);
+      release();
+      await waitFor(() => expect(store.loading).toBe(false));
+      expect([loads(), store.account.today.dumpsRemaining]).toEqual([2, 5]);
+      await act(() => store.submitText('Morning plan'));
+      expect(store.screen).toBe('receipt');
+    });
+
+    test('the quota guard loads first rather than refuse with an earlier day’s counters; a failed load leaves it to the service', async () => {
+      await renderLive();
+      offset = nextMorning();
+      account = fresh;
+      await act(() => store.submitText('Morning plan'));
+      expect(loads()).toBe(2);
+      expect(store.screen).toBe('receipt');
+
+      // Used up again; the day after, the load fails and the service decides.
+      account = usedUp;
+      await act(() => store.refresh());
+      offset += 24 * 3600_000;
+      routes['GET /api/settings'] = () => ({ status: 503, body: { error: 'Settings are out of reach.' } });
+      act(() => store.navigate('capture'));
+      await act(() => store.submitText('Next morning'));
+      expect(apiRequests().filter((request) => request.url === '/api/quenlo/text')).toHaveLength(2);
+      expect(store.screen).toBe('receipt');
+    });
+
+    test('a failed reload on the return shows the load’s banner text, and a new zone loads again too', async () => {
+      await renderLive();
+      routes['GET /api/settings'] = () => ({ status: 503, body: { error: 'Settings are out of reach.' } });
+      offset = nextMorning();
+      act(() => audioFake.toForeground());
+      await waitFor(() => expect(store.loading).toBe(false));
+      expect([store.error, store.errorFromLoad, store.account.today.dumpsRemaining]).toEqual(['Settings are out of reach.', true, 0]);
+
+      routes['GET /api/settings'] = () => ({ body: { ok: true, ...fresh } });
+      await act(() => store.refresh());
+      // The device's zone as expo-localization reports it (its jest.setup.js stand-in).
+      const localization = jest.requireMock<{ getCalendars: () => { timeZone: string | null }[] }>('expo-localization');
+      const zone = jest.spyOn(localization, 'getCalendars').mockReturnValue([{ timeZone: 'Pacific/Kiritimati' }]);
+      const before = loads();
+      act(() => audioFake.toForeground());
+      await waitFor(() => expect(loads()).toBe(before + 1));
+      zone.mockRestore();
     });
   });
 
