@@ -57,6 +57,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
     favicon: './assets/favicon.png',
+    // The page's meta description and theme colour.
+    description: 'Talk normally, keep your world current: Quenlo turns what you say into your projects, personal topics and people.',
+    themeColor: BACKGROUND,
   },
   plugins: [
     [

@@ -1,11 +1,12 @@
-import { type ComponentType, createElement, useEffect } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ComponentType, createElement } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Glyph } from '../ui/glyphs';
 import { colors, common, fixedColors, hairline } from '../ui/theme';
 import { type ScreenId, shownScreen } from '../world/navigation';
 import { useQuenloControls, useQuenloFields } from '../world/store';
+import { useBackPress } from './backPress';
 import { BottomNav } from './BottomNav';
 import {
   claimsBackPress,
@@ -55,15 +56,8 @@ export function QuenloMobileApp() {
   const { screen, loading, error, errorFromLoad } = useQuenloFields('screen', 'loading', 'error', 'errorFromLoad');
   const { goBack, clearError, refresh } = useQuenloControls();
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      // Unclaimed on Today, so the platform leaves the app; never left from anywhere else.
-      if (!claimsBackPress(screen)) return false;
-      goBack();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [screen, goBack]);
+  // Unclaimed on Today, so the platform leaves the app; never left from anywhere else.
+  useBackPress(claimsBackPress(screen), goBack);
 
   return (
     <View style={styles.frame}>
@@ -83,19 +77,23 @@ export function QuenloMobileApp() {
   );
 }
 
+const LOADING_TEXT = 'Updating Quenlo…';
+
 function LoadingBar({ screen }: { screen: string }) {
   const insets = useSafeAreaInsets();
   return (
     <View
       style={[styles.loading, { marginBottom: loadingBarBottomSpace(screen, insets.bottom) }]}
       accessibilityRole="progressbar"
+      accessibilityLabel={LOADING_TEXT}
       testID="loading-bar"
       accessibilityLiveRegion="polite"
       // Touches landing on the bar stop here; the rest of the screen stays usable.
       onStartShouldSetResponder={() => true}
     >
-      <ActivityIndicator size="small" color={colors.accent} />
-      <Text style={styles.loadingText}>Updating Quenlo…</Text>
+      {/* The bar itself is the progress indicator, named by its text. */}
+      <ActivityIndicator aria-hidden size="small" color={colors.accent} />
+      <Text style={styles.loadingText}>{LOADING_TEXT}</Text>
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import { ScreenScroll } from '../ui/ScreenScroll';
 import { TopBar } from '../ui/TopBar';
+import { textBoxOutline, useFocusRing } from '../ui/focus';
 import { Glyph } from '../ui/glyphs';
 import { rowKeys } from '../ui/keys';
 import { sectionHeadingRole } from '../ui/rows';
@@ -49,6 +50,7 @@ export function AskScreen() {
   };
 
   const canSend = questionToAsk(questionText) !== null && !busy;
+  const box = useFocusRing();
 
   return (
     <ScreenScroll>
@@ -57,7 +59,7 @@ export function AskScreen() {
         Ask from what you’ve actually said — projects, people, plans, decisions, and things still open.
       </Text>
 
-      <View style={styles.questionRow}>
+      <View style={[styles.questionRow, box.focused && common.focusRing]}>
         <Glyph name="search" size={19} color={colors.accent} />
         <TextInput
           accessibilityLabel="Question"
@@ -68,7 +70,8 @@ export function AskScreen() {
           returnKeyType="send"
           submitBehavior="submit"
           onSubmitEditing={() => void submit(questionText)}
-          style={styles.input}
+          {...box.handlers}
+          style={[styles.input, textBoxOutline]}
         />
         <Pressable
           accessibilityRole="button"

@@ -83,6 +83,8 @@ export const common = StyleSheet.create({
   body: { color: colors.muted, fontSize: 15, lineHeight: 23 },
   /** Small print: hints, row metadata, sources. */
   note: { color: colors.faint, fontSize: 13, lineHeight: 18 },
+  /** The box around a focused text box. */
+  focusRing: { borderColor: colors.accent },
   /** A control's look while pressed. */
   pressed: { opacity: 0.58 },
   /** The label on a dark filled button. */
