@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { captureTimeLabel } from '../ui/format';
 import { Glyph } from '../ui/glyphs';
+import { spokenAs } from '../ui/spoken';
 import { alpha, colors, common, hairline, withAlpha } from '../ui/theme';
 import type { Quenlo } from '../world/records';
 import { type AreaNames, captureCardLabel, captureSource, touchTags } from './quenlos';
@@ -14,7 +15,8 @@ export const QuenloCard = memo(function QuenloCard({ quenlo, areaNames, onOpen }
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={captureCardLabel(quenlo, areaNames)}
+      // The phone reads the label with its joins and the length in words; the web names the card by its texts.
+      {...spokenAs(captureCardLabel(quenlo, areaNames))}
       onPress={() => onOpen(quenlo.id)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

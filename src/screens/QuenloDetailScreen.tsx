@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ScreenScroll } from '../ui/ScreenScroll';
 import { TopBar } from '../ui/TopBar';
 import { Glyph } from '../ui/glyphs';
+import { spokenAs } from '../ui/spoken';
 import { colors, common } from '../ui/theme';
 import { useQuenloFields } from '../world/store';
 import { TouchTags } from './QuenloCard';
@@ -26,7 +27,7 @@ export function QuenloDetailScreen() {
   return (
     <ScreenScroll>
       <TopBar eyebrow="Original" title="Quenlo" back />
-      <View style={styles.meta} accessible accessibilityLabel={detailMetaLabel(quenlo)}>
+      <View style={styles.meta} accessible {...spokenAs(detailMetaLabel(quenlo))}>
         <Glyph name="soundWave" size={14} color={colors.faint} />
         <Text style={common.note}>{detailMeta(quenlo)}</Text>
       </View>
