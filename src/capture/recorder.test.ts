@@ -320,6 +320,24 @@ describe('stop and cancel', () => {
     expect(fake.constructed).toHaveLength(2);
   });
 
+  test('a cancelled recording leaves no file; a cancel with nothing recording leaves the last recording’s file alone', async () => {
+    const { rec, fake } = load();
+    // The module registry was reset: this is the file system the fake and the adapter use.
+    const { File } = require('expo-file-system') as typeof import('expo-file-system');
+    await rec.startNativeRecording(jest.fn());
+    // Like the library, the recorder made its file at prepare.
+    expect(new File(FILE).exists).toBe(true);
+    await rec.cancelNativeRecording();
+    expect(new File(FILE).exists).toBe(false);
+
+    const kept = 'file:///data/cache/Audio/recording-2.m4a';
+    fake.nextUri = kept;
+    await rec.startNativeRecording(jest.fn());
+    await expect(rec.stopNativeRecording()).resolves.toBe(kept);
+    await rec.cancelNativeRecording();
+    expect(new File(kept).exists).toBe(true);
+  });
+
   test('cancel of a recording paused in the background stops it, so the next prepare is accepted', async () => {
     const { rec, fake } = load();
     fake.serviceRefused = true;

@@ -3,6 +3,9 @@ import { Blob as NodeBlob } from 'node:buffer';
 import type { audioFake as AudioFake } from '../testing/fakeExpoAudio';
 import type * as Recorder from './recorder.web';
 
+// The jest preset resolves the phone's modules; the browser's recorder deletes through its own twin.
+jest.mock('./files', () => jest.requireActual('./files.web'));
+
 // The browser build on the browser's own parts, faked here as Chromium behaves: getUserMedia hands
 // out a live microphone track each time; MediaRecorder refuses a type it can't write, start()
 // refuses without a live track, stop() is a no-op when inactive and otherwise queues a task that
@@ -228,10 +231,13 @@ test('a hidden tab goes on recording: the return reports at once, with no pause 
   await expect(rec.stopNativeRecording()).resolves.toBe('blob:http://127.0.0.1:8081/1');
 });
 
-test('cancelling lets the microphone go', async () => {
+test('cancelling lets the microphone go and revokes what was recorded', async () => {
   const { rec } = load(['audio/webm']);
+  const revoke = jest.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void browser.files.delete(url));
   await rec.startNativeRecording(jest.fn());
   await rec.cancelNativeRecording();
+  expect(revoke).toHaveBeenCalledTimes(1);
+  expect(browser.files.size).toBe(0);
   expect(browser.recorders[0].state).toBe('inactive');
   expect(liveStreams()).toBe(0);
   expect(browser.contexts[0].state).toBe('closed');
