@@ -1,5 +1,6 @@
-// The history in a browser: a card names the areas it touched, opens its capture in full, and
-// back leads to the history again; a capture made now opens the same way, its receipt unchanged.
+// The history in a browser: a card names the areas it touched and opens its capture in full; back,
+// the top bar's or the browser's, leads to the history again. A capture made now opens the same way,
+// its receipt unchanged.
 import type { Page } from 'playwright-core';
 
 import { harnessForFile, newPhone, settled, shot, signIn } from './harness';
@@ -32,8 +33,16 @@ test('a past capture opens from the history and back leads to it', async () => {
   expect(await page.getByText(INTRO).count()).toBe(0);
   await shot(page, 'quenlo-detail');
 
+  // The browser's Back, the web's back button: the history, then Today, where it was opened from.
+  await page.goBack();
+  await page.getByText(INTRO).waitFor();
+  await card.click();
+  await page.getByText('ORIGINAL TRANSCRIPT').waitFor();
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByText(INTRO).waitFor();
+  await page.goBack();
+  await page.getByText('Coming up').waitFor();
+  await barItem(page, 'Quenlos').click();
   await card.waitFor();
 
   // A capture made now: its receipt as ever, then the same capture from the history.
