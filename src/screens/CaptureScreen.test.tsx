@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Directory, File, Paths } from 'expo-file-system';
 import { DeviceEventEmitter, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import type { RecordingProgress } from '../capture/recorder';
@@ -344,6 +345,85 @@ describe('failures', () => {
     renderCapture();
     fireEvent.changeText(screen.getByLabelText('Type your Quenlo'), '  \n ');
     expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+  });
+});
+
+describe('a recording that failed', () => {
+  // The recorder's file, in expo-file-system's jest mock (the library's own in-memory file system).
+  const recorded = (name: string) => {
+    new Directory(Paths.cache, 'Audio').create({ idempotent: true, intermediates: true });
+    const file = new File(Paths.cache, 'Audio', name);
+    file.write(new Uint8Array([7, 7, 7]));
+    return file;
+  };
+  const audioIds = () =>
+    service.requests
+      .filter((request) => request.url === '/api/quenlo/audio')
+      .map((request) => (request.parts?.find((part) => part.name === 'mutationId') as { value: string }).value);
+  const keptOffer = () => screen.queryByTestId('kept-recording');
+  beforeEach(() => {
+    service.requests.length = 0;
+  });
+
+  async function recordAndFail(file: File) {
+    await renderLive({});
+    service.handle((request) =>
+      request.url === '/api/quenlo/audio' ? { status: 503, body: { ok: false, error: 'The service is resting.' } } : okCapture,
+    );
+    await startRecording();
+    report(4200);
+    fireEvent.press(recordButton());
+    await act(async () => mockRecorder.stops[0].resolve(file.uri));
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('The service is resting.'));
+  }
+
+  test('is offered to send again, also after leaving and coming back; a new recording waits; the resend lands under the same id', async () => {
+    const file = recorded('recording-k.m4a');
+    await recordAndFail(file);
+    expect(screen.getByText('Your 0:04 recording wasn’t sent.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('error-banner')).toBeNull();
+    expect(recordButton()).toBeDisabled();
+    fireEvent.press(recordButton());
+    expect(mockRecorder.starts).toHaveLength(1);
+    expect(file.exists).toBe(true);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
+    act(() => store.navigate('capture'));
+    expect(keptOffer()).toBeOnTheScreen();
+    service.handle(() => okCapture);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send again' })));
+    await waitFor(() => expect(store.screen).toBe('receipt'));
+    expect(store.lastReceipt?.title).toBe('Plumber');
+    const [first, again] = audioIds();
+    expect([audioIds().length, again]).toEqual([2, first]);
+    // Accepted: nothing of it stays on the device, and the next visit records afresh.
+    expect(file.exists).toBe(false);
+    act(() => store.navigate('capture'));
+    expect(keptOffer()).toBeNull();
+    expect(recordButton()).toBeEnabled();
+  });
+
+  test('discarded, it goes with its file and recording is free again', async () => {
+    const file = recorded('recording-d.m4a');
+    await recordAndFail(file);
+    fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
+    expect(keptOffer()).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(file.exists).toBe(false);
+    expect(recordButton()).toBeEnabled();
+    expect(screen.getByText(/all mixed together is fine/)).toBeOnTheScreen();
+    expect(audioIds()).toHaveLength(1);
+  });
+
+  test('a recording whose stop lands after the screen went away is deleted, not sent', async () => {
+    const file = recorded('recording-late.m4a');
+    await renderLive({});
+    await startRecording();
+    fireEvent.press(recordButton());
+    act(() => store.navigate('today'));
+    await act(async () => mockRecorder.stops[0].resolve(file.uri));
+    expect(file.exists).toBe(false);
+    expect(audioIds()).toHaveLength(0);
   });
 });
 
