@@ -67,12 +67,23 @@ export function harnessForFile({ resetEach = false } = {}): Harness {
   };
 }
 
+export type Viewport = { width: number; height: number };
+
+/** The sizes every screen must hold at: a phone upright and on its side, a tablet upright and on its side. */
+export const SCREEN_SIZES: readonly Viewport[] = [
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+  { width: 800, height: 1280 },
+  { width: 1280, height: 800 },
+];
+
 export async function newPhone(
   harness: Harness,
   beforeLoad?: (page: Page) => Promise<void>,
+  viewport: Viewport = SCREEN_SIZES[0],
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await harness.browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
