@@ -224,7 +224,7 @@ describe('bottom bar', () => {
 const SLOW = { timeout: 5000 };
 
 describe('against the service', () => {
-  let routes: { state: () => Reply | Promise<Reply>; settings: () => Reply | Promise<Reply>; text: () => Reply };
+  let routes: { state: () => Reply | Promise<Reply>; settings: () => Reply | Promise<Reply>; text: () => Reply | Promise<Reply> };
   const service = localServiceForSuite((request) => {
     if (request.url === '/api/state') return routes.state();
     if (request.url.startsWith('/api/settings')) return routes.settings();
@@ -337,14 +337,13 @@ describe('against the service', () => {
       return { body: { state: demoState } };
     };
     renderShell({ mode: 'live', client: client(), bottom });
-    const bar = screen.getByRole('progressbar');
-    const style = StyleSheet.flatten(bar.props.style);
+    const style = StyleSheet.flatten(screen.getByTestId('loading-bar').props.style);
     // In the frame's flow, after the screen: nothing of the screen lies under it.
     expect(style.position).toBeUndefined();
     expect(style.top).toBeUndefined();
     expect(style.marginBottom).toBe(bottomBarHeight(bottom) + 8);
     release();
-    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), SLOW);
+    await waitFor(() => expect(screen.queryByTestId('loading-bar')).toBeNull(), SLOW);
   });
 
   test.each([0, 34])('bottom inset %i: the banner floats above the bottom bar, and under the header on capture', async (bottom) => {
