@@ -40,3 +40,23 @@ test('tabs, lens chips and collapsible blocks tell their state; the capture box 
   expect(await height()).toBe(oneLine);
   await context.close();
 });
+
+test('a focused text box draws the theme’s focus ring, not the browser’s outline', async () => {
+  const { context, page } = await newPhone(harness);
+  await signIn(page);
+  await settled(page);
+  await page.getByRole('button', { name: 'Ask Quenlo' }).click();
+  const box = page.getByRole('textbox', { name: 'Question' });
+  const looks = () =>
+    box.evaluate((element) => ({
+      outline: getComputedStyle(element).outlineStyle,
+      ring: element.parentElement ? getComputedStyle(element.parentElement).borderTopColor : '',
+    }));
+  const before = await looks();
+  await box.focus();
+  expect(await looks()).toEqual({ outline: 'none', ring: 'rgb(215, 164, 105)' });
+  expect(before.ring).not.toBe('rgb(215, 164, 105)');
+  await box.blur();
+  expect(await looks()).toEqual(before);
+  await context.close();
+});

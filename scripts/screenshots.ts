@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import {
+  accessibilityFaults,
   browseTheWorld,
   delayNext,
   failNext,
@@ -24,13 +25,26 @@ import { prepareRun } from '../e2e/run';
 const root = path.join(__dirname, '..', 'screenshots');
 
 /** Every screen and capture phase at one size, into its own folder. */
-async function walk(harness: Harness, viewport: Viewport, folder: string, written: string[], missed: string[]): Promise<void> {
+async function walk(
+  harness: Harness,
+  viewport: Viewport,
+  folder: string,
+  written: string[],
+  missed: string[],
+  faults: string[],
+): Promise<void> {
+  const size = path.basename(folder);
+  // axe-core's critical and serious findings in each pictured state, for the list at the end.
+  const check = async (page: Page, name: string) => {
+    for (const fault of await accessibilityFaults(page)) faults.push(`${size} ${name}: ${fault}`);
+  };
   const shot = async (page: Page, name: string) => {
     // Let entering transitions and fonts settle before the picture.
     await page.waitForTimeout(250);
     const file = path.join(folder, `${name}.png`);
     await page.screenshot({ path: file });
     written.push(file);
+    await check(page, name);
   };
   /** Pictures a passing phase when it shows within the time given; notes it when it doesn't. */
   const catchPhase = async (page: Page, text: string, name: string, timeout = 3000) => {
@@ -38,8 +52,9 @@ async function walk(harness: Harness, viewport: Viewport, folder: string, writte
       await page.getByText(text).waitFor({ timeout });
       await page.screenshot({ path: path.join(folder, `${name}.png`) });
       written.push(path.join(folder, `${name}.png`));
+      await check(page, name);
     } catch {
-      missed.push(`${path.basename(folder)} ${name} ("${text}" did not show within ${timeout} ms)`);
+      missed.push(`${size} ${name} ("${text}" did not show within ${timeout} ms)`);
     }
   };
 
@@ -134,10 +149,11 @@ async function main(): Promise<void> {
   const harness = await startHarness();
   const written: string[] = [];
   const missed: string[] = [];
+  const faults: string[] = [];
   try {
     for (const viewport of SCREEN_SIZES) {
       await resetService(harness);
-      await walk(harness, viewport, path.join(root, `${viewport.width}x${viewport.height}`), written, missed);
+      await walk(harness, viewport, path.join(root, `${viewport.width}x${viewport.height}`), written, missed, faults);
     }
   } finally {
     await harness.close();
@@ -146,6 +162,7 @@ async function main(): Promise<void> {
   console.log(`Wrote ${written.length} screenshots to ${root}:`);
   for (const file of written) console.log(`  ${path.relative(root, file)}`);
   for (const note of missed) console.log(`  not caught: ${note}`);
+  for (const fault of faults) console.log(`  accessibility: ${fault}`);
 }
 
 main().catch((error: Error) => {
