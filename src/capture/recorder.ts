@@ -14,7 +14,7 @@ import { deleteRecording } from './files';
 export type { ProgressCallback, RecordingProgress } from './adapter';
 
 /** The same for every recording; the file goes to the recorder's own cache folder. */
-export const RECORDING_SETTINGS = {
+const RECORDING_SETTINGS = {
   ...BASE_RECORDING_SETTINGS,
   // The constructor does not lift platform options out of `android`: they go at the top level.
   extension: '.m4a',
@@ -22,7 +22,7 @@ export const RECORDING_SETTINGS = {
   audioEncoder: 'aac',
 } as const;
 
-export const MICROPHONE_RATIONALE = {
+const MICROPHONE_RATIONALE = {
   title: 'Microphone access',
   message: 'Quenlo needs microphone access when you choose to record a Quenlo.',
   buttonPositive: 'Allow',

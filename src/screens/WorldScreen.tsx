@@ -174,7 +174,7 @@ const AreaItemRow = memo(function AreaItemRow({ area, onOpen }: { area: Area; on
   return <AreaRow name={area.name} summary={area.summary} count={openItemCount(area)} onPress={onPress} />;
 });
 
-export function AreasView() {
+function AreasView() {
   const { state, worldLoaded } = useQuenloFields('state', 'worldLoaded');
   const { openArea } = useQuenloControls();
   const [collapsed, toggle] = useCollapsed();
@@ -225,7 +225,7 @@ const TaskItemRow = memo(function TaskItemRow({ pair, section, clock, onOpen }: 
 
 type TaskListSection = ListSection<KeyedPair> & { task: TaskSection };
 
-export function TasksView() {
+function TasksView() {
   const { state, worldLoaded } = useQuenloFields('state', 'worldLoaded');
   const { openArea } = useQuenloControls();
   const [collapsed, toggle] = useCollapsed();
@@ -275,7 +275,7 @@ const UpdateItemRow = memo(function UpdateItemRow({ pair, onOpen }: { pair: Keye
   return <LiveRow areaName={row.areaName} title={row.title} meta={row.meta} Icon={row.Icon} onPress={onPress} />;
 });
 
-export function UpdatesView() {
+function UpdatesView() {
   const { state, worldLoaded } = useQuenloFields('state', 'worldLoaded');
   const { openArea } = useQuenloControls();
   const [collapsed, toggle] = useCollapsed();

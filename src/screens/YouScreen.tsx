@@ -30,7 +30,7 @@ type SettingRowProps = {
 };
 
 /** One row of the settings list; only a row with an action takes presses. */
-export function SettingRow({ Icon, title, subtitle, value, onPress }: SettingRowProps) {
+function SettingRow({ Icon, title, subtitle, value, onPress }: SettingRowProps) {
   const label = [title, subtitle, value].filter(Boolean).join(', ');
   return (
     <Pressable

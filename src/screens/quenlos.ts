@@ -53,7 +53,7 @@ export function areaNamesOf(areas: readonly Pick<Area, 'id' | 'name'>[]): AreaNa
   return names;
 }
 
-export type TouchTag = { key: string; label: string; color: string };
+type TouchTag = { key: string; label: string; color: string };
 
 /**
  * A touch names an area by its id: an area of the world shows its name in its own colour, as

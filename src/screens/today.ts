@@ -12,7 +12,7 @@ export type TodayLists = {
   updates: KeyedPair[];
 };
 
-export const TODAY_LIMITS = { comingUp: 5, waitingOn: 4, updates: 5 } as const;
+const TODAY_LIMITS = { comingUp: 5, waitingOn: 4, updates: 5 } as const;
 
 type Ranked<K> = { pair: ItemPair; key: K };
 

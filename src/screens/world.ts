@@ -15,7 +15,7 @@ export const lensChips: readonly { id: Lens; label: string; glyph: GlyphName }[]
   { id: 'updates', label: 'Updates', glyph: 'update' },
 ];
 
-export const areaGroups: readonly { group: string; hint: string; glyph: GlyphName }[] = [
+const areaGroups: readonly { group: string; hint: string; glyph: GlyphName }[] = [
   { group: 'Projects', hint: 'Things you are actively moving forward', glyph: 'briefcase' },
   { group: 'Personal', hint: 'Ongoing parts of your own life', glyph: 'person' },
   { group: 'People', hint: 'People who keep coming up', glyph: 'users' },
@@ -35,7 +35,7 @@ export function toggleCollapsed(collapsed: Collapsed, key: string): Collapsed {
 /** An area in its group, with a row key unique within the group. */
 export type KeyedArea = { key: string; area: Area };
 
-export type AreaGroupBlock = (typeof areaGroups)[number] & { areas: Area[]; rows: KeyedArea[] };
+type AreaGroupBlock = (typeof areaGroups)[number] & { areas: Area[]; rows: KeyedArea[] };
 
 /** The groups that hold at least one area, exact group text only; other groups are not shown here. */
 export function groupAreas(areas: readonly Area[]): AreaGroupBlock[] {
@@ -53,7 +53,7 @@ export function openItemCount(area: Area): number {
   return area.next.length + area.waiting.length;
 }
 
-export type TaskSectionLabel = 'Todo' | 'Waiting' | 'Done';
+type TaskSectionLabel = 'Todo' | 'Waiting' | 'Done';
 
 function withKeys(pairs: ItemPair[]): KeyedPair[] {
   const keys = uniqueKeys(pairs.map(({ area, item }) => itemRowKey(area.id, item.id)));

@@ -9,7 +9,7 @@ import { clearNativeSessionToken, getNativeSessionToken } from './credentials';
 import { forgetUnremoved, holdForRevocation, rememberUnremoved, sendRevocations, unremovedToken } from './revocations';
 import { signInNative } from './signIn';
 
-export type SessionStatus = 'checking' | 'signedIn' | 'signedOut';
+type SessionStatus = 'checking' | 'signedIn' | 'signedOut';
 
 export type NativeAuth = {
   status: SessionStatus;

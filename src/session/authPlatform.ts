@@ -22,7 +22,7 @@ const LIBRARY_BUSY = [
 ];
 
 /** How long after the browser reports "dismiss" or "cancel" a late redirect still counts. */
-export const LATE_REDIRECT_GRACE_MS = 1500;
+const LATE_REDIRECT_GRACE_MS = 1500;
 
 /** Android hosts auth sessions in Custom Tabs; without such a browser there is nothing safe to open. */
 export async function isSecureBrowserAvailable(): Promise<boolean> {

@@ -13,7 +13,7 @@ export const NOT_KEPT_MESSAGE = 'The session could not be kept on this device.';
 /** A session entry that is still there after its removal. */
 export const NOT_REMOVED_MESSAGE = 'The session could not be removed from this device.';
 /** The storage refused a read (a failed decrypt, a locked keystore). */
-export const NOT_READ_MESSAGE = 'The session could not be read on this device.';
+const NOT_READ_MESSAGE = 'The session could not be read on this device.';
 
 // Only the service identifier: the storage's default protection applies. Nothing is
 // cached in memory, so every call goes to the storage and a cleared token is gone

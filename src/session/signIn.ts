@@ -9,7 +9,7 @@ import { holdForRevocation } from './revocations';
 
 export { AUTH_REDIRECT_URL };
 
-export type NativeSignInResult = { expiresAt: string };
+type NativeSignInResult = { expiresAt: string };
 
 const NO_BROWSER = 'A secure system browser is required to sign in.';
 const CANCELLED = 'Sign-in was cancelled.';
@@ -54,7 +54,7 @@ export function queryValue(url: string, key: string): string {
 }
 
 /** Whether a redirect address carries exactly this attempt's state; a malformed one carries none. */
-export function returnsState(url: string, state: string): boolean {
+function returnsState(url: string, state: string): boolean {
   try {
     return queryValue(url, 'state') === state;
   } catch {
@@ -62,7 +62,7 @@ export function returnsState(url: string, state: string): boolean {
   }
 }
 
-export function connectPageUrl(state: string): string {
+function connectPageUrl(state: string): string {
   const query = [
     `state=${percentEncode(state)}`,
     `platform=${percentEncode(AUTH_PLATFORM)}`,
@@ -82,7 +82,7 @@ function tokenText(value: unknown): string {
 // a header, and the HTTP client's refusal would quote it back.
 const BEARER_TOKEN = /^[A-Za-z0-9\-._~+/]+=*$/;
 
-export function isSendableToken(token: string): boolean {
+function isSendableToken(token: string): boolean {
   return BEARER_TOKEN.test(token);
 }
 

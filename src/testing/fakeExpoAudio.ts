@@ -29,12 +29,12 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-export const ALREADY_PREPARED_MESSAGE =
+const ALREADY_PREPARED_MESSAGE =
   'AudioRecorder has already been prepared. Stop or release the current session before preparing again.';
-export const SERVICE_FAILED_MESSAGE =
+const SERVICE_FAILED_MESSAGE =
   "Failed to start the recording service. Make sure that the expo-audio config plugin is properly configured with 'enableBackgroundRecording: true' to avoid issues with background recording.";
 /** NotificationPermissionsException (AudioExceptions.kt, lines 17-21). */
-export const NOTIFICATIONS_REQUIRED_MESSAGE =
+const NOTIFICATIONS_REQUIRED_MESSAGE =
   'POST_NOTIFICATIONS permission has not been granted. This permission is required when using background recording (allowsBackgroundRecording: true). ' +
   'Request notification permissions using AudioModule.requestNotificationPermissionsAsync() before calling prepareRecording().';
 const RELEASED_MESSAGE = 'The shared object was released.';

@@ -132,7 +132,7 @@ type AreaRowProps = {
 };
 
 /** How the open items of an area are announced; the row shows the bare number. */
-export function openItemsLabel(count: number): string {
+function openItemsLabel(count: number): string {
   return count === 1 ? '1 open item' : `${count} open items`;
 }
 
