@@ -19,6 +19,10 @@ type ScreenScrollProps = {
   contentStyle?: StyleProp<ViewStyle>;
 };
 
+// What every scroll container of a screen shares: the main landmark, taps that reach a control
+// while the keyboard is up, no scroll bar.
+const SCREEN_SCROLL = { role: 'main', keyboardShouldPersistTaps: 'handled', showsVerticalScrollIndicator: false } as const;
+
 function useContentStyle(contentStyle: StyleProp<ViewStyle>): StyleProp<ViewStyle> {
   const { top } = useSafeAreaInsets();
   return [common.screen, { paddingTop: contentTopSpace(top) }, contentStyle];
@@ -28,13 +32,7 @@ function useContentStyle(contentStyle: StyleProp<ViewStyle>): StyleProp<ViewStyl
 export function ScreenScroll({ children, contentStyle }: ScreenScrollProps) {
   const style = useContentStyle(contentStyle);
   return (
-    <ScrollView
-      role="main"
-      style={common.fill}
-      contentContainerStyle={style}
-      showsVerticalScrollIndicator={false}
-      keyboardShouldPersistTaps="handled"
-    >
+    <ScrollView {...SCREEN_SCROLL} style={common.fill} contentContainerStyle={style}>
       {children}
     </ScrollView>
   );
@@ -55,13 +53,11 @@ export function ScreenFlatList<T>({ header, contentStyle, style, ...list }: Scre
   const content = useContentStyle(contentStyle);
   return (
     <FlatList<T>
-      role="main"
-      keyboardShouldPersistTaps="handled"
+      {...SCREEN_SCROLL}
       {...list}
       style={[common.fill, style]}
       ListHeaderComponent={header}
       contentContainerStyle={content}
-      showsVerticalScrollIndicator={false}
     />
   );
 }
@@ -72,13 +68,11 @@ export function ScreenSectionList<T, S>({ header, contentStyle, style, ...list }
   const content = useContentStyle(contentStyle);
   return (
     <SectionList<T, S>
-      role="main"
-      keyboardShouldPersistTaps="handled"
+      {...SCREEN_SCROLL}
       {...list}
       style={[common.fill, style]}
       ListHeaderComponent={header}
       contentContainerStyle={content}
-      showsVerticalScrollIndicator={false}
     />
   );
 }
