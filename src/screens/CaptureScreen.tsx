@@ -1,5 +1,15 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, type LayoutChangeEvent, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  type LayoutChangeEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -11,7 +21,8 @@ import {
 } from '../capture/recorder';
 import { deleteRecording } from '../capture/files';
 import { Glyph } from '../ui/glyphs';
-import { alpha, colors, common, fixedColors, hairline, withAlpha } from '../ui/theme';
+import { textBoxOutline, useFocusRing } from '../ui/focus';
+import { alpha, colors, common, fixedColors, hairline, READABLE_WIDTH, withAlpha } from '../ui/theme';
 import { failureMessage } from '../session/api';
 import { quotaMessage, SAVE_FAILED_MESSAGE } from '../world/rules';
 import { useQuenloControls, useQuenloFields } from '../world/store';
@@ -34,10 +45,13 @@ import {
   showsTextRow,
   START_FAILED_MESSAGE,
   timerText,
+  TYPING_SUBTITLE,
+  workingText,
 } from './capture';
 import {
   BOTTOM_BLOCK_GAP,
   BOTTOM_BLOCK_TOP_PADDING,
+  captureArrangement,
   errorBoxBottom,
   HEADER_HEIGHT,
   RECORD_BUTTON_SIZE,
@@ -67,6 +81,9 @@ export function CaptureScreen() {
     ensureToday,
   } = useQuenloControls();
   const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const arrangement = captureArrangement(window.width, window.height);
+  const box = useFocusRing();
 
   const [phase, setPhase] = useState<CapturePhase>('idle');
   // A typed capture that failed to save, here or on an earlier visit, comes back in the box.
@@ -248,141 +265,185 @@ export function CaptureScreen() {
   const canSend = hasText(typedText) && phase === 'idle' && !noneLeft;
   const onRowLayout = (event: LayoutChangeEvent) => setRowHeight(event.nativeEvent.layout.height);
 
-  return (
-    <View style={[styles.screen, { paddingTop: screenEdge(insets.top), paddingBottom: screenEdge(insets.bottom) }]}>
-      <View style={styles.header}>
-        <View style={styles.side}>
+  const compact = arrangement !== 'tall';
+  const sideBySide = arrangement === 'sideBySide';
+  const working = workingText(phase);
+
+  const centre = (
+    // A window too short for the centre block scrolls it rather than drawing it under the header.
+    <ScrollView
+      style={styles.centreScroll}
+      contentContainerStyle={styles.centre}
+      showsVerticalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+    >
+      {phase === 'finalizing' || phase === 'updating' ? (
+        <>
+          <View style={[styles.orb, compact && styles.orbCompact, styles.orbCaptured]}>
+            <Glyph name="check" size={compact ? 32 : 44} color={colors.good} />
+          </View>
+          <Text style={styles.heading}>Captured ✓</Text>
+          <View style={styles.working} accessibilityLiveRegion="polite">
+            <ActivityIndicator size="small" color={colors.accent} accessibilityLabel={working} aria-label={working} />
+            <Text style={styles.subtitle}>{working}</Text>
+          </View>
+        </>
+      ) : phase === 'typing' ? (
+        <>
+          <ActivityIndicator
+            size="large"
+            color={colors.accent}
+            style={compact ? styles.bigSpinnerCompact : styles.bigSpinner}
+            accessibilityLabel={working}
+            aria-label={working}
+          />
+          <Text style={styles.heading}>{working}</Text>
+          <Text style={styles.subtitle}>{TYPING_SUBTITLE}</Text>
+        </>
+      ) : (
+        <>
+          <View style={[styles.orb, compact && styles.orbCompact, recording ? styles.orbRecording : styles.orbIdle]}>
+            <Glyph name="soundWave" size={compact ? 32 : 44} color={recording ? colors.accent : colors.text} />
+          </View>
+          <Text style={styles.heading}>{recording ? 'Keep going.' : 'Talk normally.'}</Text>
+          {recording ? (
+            <LevelBars levels={levels} compact={compact} />
+          ) : kept ? (
+            <KeptRecording seconds={keptSeconds} canSend={!noneLeft} onSend={() => void sendAgain()} onDiscard={discard} />
+          ) : (
+            <Text style={styles.subtitle}>Projects, people, errands, thoughts, changes — all mixed together is fine.</Text>
+          )}
+          {recording ? <Text style={styles.subtitle}>{autoStopText(maxDumpSeconds)}</Text> : null}
+          <View style={[styles.pill, compact && styles.pillCompact]}>
+            <Text style={styles.pillText}>{limitPillText(dumpsRemaining, dailyDumpLimit, maxDumpSeconds)}</Text>
+          </View>
+        </>
+      )}
+    </ScrollView>
+  );
+
+  const bottom = showsRecordControls(phase) ? (
+    <View style={styles.bottom}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={recording ? 'Stop recording' : 'Record a Quenlo'}
+        // react-native-web draws no state from accessibilityState; aria-* reach both platforms.
+        accessibilityState={{ disabled: recordDisabled, busy: starting }}
+        aria-disabled={recordDisabled}
+        aria-busy={starting}
+        disabled={recordDisabled}
+        onPress={() => void (recording ? stop() : start())}
+        style={({ pressed }) => [
+          styles.record,
+          recording && styles.recordRecording,
+          (pressed || starting) && styles.recordPressed,
+          noneLeft && styles.dimmed,
+        ]}
+      >
+        {starting ? (
+          <ActivityIndicator size="small" color={colors.bg} />
+        ) : recording ? (
+          <View style={styles.stopSquare} />
+        ) : (
+          <Glyph name="mic" size={30} color={colors.bg} />
+        )}
+      </Pressable>
+      {showsTextRow(phase) ? (
+        <View style={[styles.textRow, box.focused && common.focusRing]} onLayout={onRowLayout} testID="text-row">
+          <TextInput
+            ref={textBox}
+            accessibilityLabel="Type your Quenlo"
+            value={typedText}
+            onChangeText={onChangeText}
+            onContentSizeChange={growth.onContentSizeChange}
+            editable={phase === 'idle'}
+            multiline
+            placeholder="Or type your Quenlo…"
+            placeholderTextColor={colors.faint}
+            {...box.handlers}
+            style={[styles.input, textBoxOutline, growth.style]}
+          />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel="Send"
+            accessibilityState={{ disabled: !canSend }}
+            aria-disabled={!canSend}
+            disabled={!canSend}
             hitSlop={HIT}
-            onPress={() => void close()}
-            style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
+            onPress={() => void sendText()}
+            style={[styles.send, !canSend && hasText(typedText) && styles.dimmed]}
           >
-            <Glyph name="close" size={24} color={colors.text} />
+            <Glyph name="arrowRight" size={22} color={hasText(typedText) ? colors.text : colors.faint} />
           </Pressable>
         </View>
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
-          {captureTitle(phase)}
-        </Text>
-        <View style={[styles.side, styles.sideEnd]}>
-          <Text style={styles.timer} numberOfLines={1} accessibilityLiveRegion="none">
-            {timerText(phase, elapsedSeconds, maxDumpSeconds)}
-          </Text>
+      ) : (
+        // The hidden row keeps its room, so the stop control stays where the record button was pressed.
+        <View style={{ height: rowHeight }} testID="text-row-space" />
+      )}
+    </View>
+  ) : null;
+
+  // Beside the centre block the box sits in the right-hand column, whose bottom edge is the
+  // bottom inset's edge above the window's; otherwise it spans the readable column.
+  const error =
+    errorText !== '' ? (
+      <View
+        style={[
+          styles.errorPlace,
+          sideBySide
+            ? { bottom: errorBoxBottom(insets.bottom, rowHeight) - screenEdge(insets.bottom) }
+            : [styles.errorPlaceAcross, { bottom: errorBoxBottom(insets.bottom, rowHeight) }],
+        ]}
+        accessible
+        accessibilityRole="alert"
+        accessibilityLiveRegion="assertive"
+      >
+        <View style={styles.errorBox}>
+          <Text style={styles.errorText}>{errorText}</Text>
         </View>
       </View>
+    ) : null;
 
-      <View style={styles.centre}>
-        {phase === 'finalizing' || phase === 'updating' ? (
-          <>
-            <View style={[styles.orb, styles.orbCaptured]}>
-              <Glyph name="check" size={44} color={colors.good} />
+  return (
+    <View style={[styles.screen, { paddingTop: screenEdge(insets.top), paddingBottom: screenEdge(insets.bottom) }]}>
+      <View role="main" style={styles.column}>
+        <View style={styles.header}>
+          <View style={styles.side}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              hitSlop={HIT}
+              onPress={() => void close()}
+              style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
+            >
+              <Glyph name="close" size={24} color={colors.text} />
+            </Pressable>
+          </View>
+          <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+            {captureTitle(phase)}
+          </Text>
+          <View style={[styles.side, styles.sideEnd]}>
+            <Text style={styles.timer} numberOfLines={1} accessibilityLiveRegion="none">
+              {timerText(phase, elapsedSeconds, maxDumpSeconds)}
+            </Text>
+          </View>
+        </View>
+        {sideBySide ? (
+          <View style={styles.beside}>
+            {centre}
+            <View style={styles.besideEnd}>
+              {bottom}
+              {error}
             </View>
-            <Text style={styles.heading}>Captured ✓</Text>
-            <View style={styles.working} accessibilityLiveRegion="polite">
-              <ActivityIndicator size="small" color={colors.accent} />
-              <Text style={styles.subtitle}>
-                {phase === 'finalizing' ? 'Finishing your recording…' : 'Updating your world…'}
-              </Text>
-            </View>
-          </>
-        ) : phase === 'typing' ? (
-          <>
-            <ActivityIndicator size="large" color={colors.accent} style={styles.bigSpinner} />
-            <Text style={styles.heading}>Understanding your Quenlo…</Text>
-            <Text style={styles.subtitle}>Updating your world…</Text>
-          </>
+          </View>
         ) : (
           <>
-            <View style={[styles.orb, recording ? styles.orbRecording : styles.orbIdle]}>
-              <Glyph name="soundWave" size={44} color={recording ? colors.accent : colors.text} />
-            </View>
-            <Text style={styles.heading}>{recording ? 'Keep going.' : 'Talk normally.'}</Text>
-            {recording ? (
-              <LevelBars levels={levels} />
-            ) : kept ? (
-              <KeptRecording seconds={keptSeconds} canSend={!noneLeft} onSend={() => void sendAgain()} onDiscard={discard} />
-            ) : (
-              <Text style={styles.subtitle}>Projects, people, errands, thoughts, changes — all mixed together is fine.</Text>
-            )}
-            {recording ? <Text style={styles.subtitle}>{autoStopText(maxDumpSeconds)}</Text> : null}
-            <View style={styles.pill}>
-              <Text style={styles.pillText}>{limitPillText(dumpsRemaining, dailyDumpLimit, maxDumpSeconds)}</Text>
-            </View>
+            {centre}
+            {bottom}
           </>
         )}
       </View>
-
-      {showsRecordControls(phase) ? (
-        <View style={styles.bottom}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={recording ? 'Stop recording' : 'Record a Quenlo'}
-            // react-native-web draws no state from accessibilityState; aria-* reach both platforms.
-            accessibilityState={{ disabled: recordDisabled, busy: starting }}
-            aria-disabled={recordDisabled}
-            aria-busy={starting}
-            disabled={recordDisabled}
-            onPress={() => void (recording ? stop() : start())}
-            style={({ pressed }) => [
-              styles.record,
-              recording && styles.recordRecording,
-              (pressed || starting) && styles.recordPressed,
-              noneLeft && styles.dimmed,
-            ]}
-          >
-            {starting ? (
-              <ActivityIndicator size="small" color={colors.bg} />
-            ) : recording ? (
-              <View style={styles.stopSquare} />
-            ) : (
-              <Glyph name="mic" size={30} color={colors.bg} />
-            )}
-          </Pressable>
-          {showsTextRow(phase) ? (
-            <View style={styles.textRow} onLayout={onRowLayout} testID="text-row">
-              <TextInput
-                ref={textBox}
-                accessibilityLabel="Type your Quenlo"
-                value={typedText}
-                onChangeText={onChangeText}
-                onContentSizeChange={growth.onContentSizeChange}
-                editable={phase === 'idle'}
-                multiline
-                placeholder="Or type your Quenlo…"
-                placeholderTextColor={colors.faint}
-                style={[styles.input, growth.style]}
-              />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Send"
-                accessibilityState={{ disabled: !canSend }}
-                aria-disabled={!canSend}
-                disabled={!canSend}
-                hitSlop={HIT}
-                onPress={() => void sendText()}
-                style={[styles.send, !canSend && hasText(typedText) && styles.dimmed]}
-              >
-                <Glyph name="arrowRight" size={22} color={hasText(typedText) ? colors.text : colors.faint} />
-              </Pressable>
-            </View>
-          ) : (
-            // The hidden row keeps its room, so the stop control stays where the record button was pressed.
-            <View style={{ height: rowHeight }} testID="text-row-space" />
-          )}
-        </View>
-      ) : null}
-
-      {errorText !== '' ? (
-        <View
-          style={[styles.errorBox, { bottom: errorBoxBottom(insets.bottom, rowHeight) }]}
-          accessible
-          accessibilityRole="alert"
-          accessibilityLiveRegion="assertive"
-        >
-          <Text style={styles.errorText}>{errorText}</Text>
-        </View>
-      ) : null}
+      {sideBySide ? null : error}
     </View>
   );
 }
@@ -415,9 +476,9 @@ function KeptRecording({ seconds, canSend, onSend, onDiscard }: KeptRecordingPro
   );
 }
 
-function LevelBars({ levels }: { levels: readonly number[] }) {
+function LevelBars({ levels, compact }: { levels: readonly number[]; compact: boolean }) {
   return (
-    <View style={styles.bars} testID="level-bars">
+    <View style={[styles.bars, compact && styles.barsCompact]} testID="level-bars">
       {levels.map((level, index) => (
         <View
           // The bars never reorder: the index is their identity.
@@ -431,10 +492,14 @@ function LevelBars({ levels }: { levels: readonly number[] }) {
 }
 
 const ORB = 148;
+const ORB_COMPACT = 80;
 const RECORD = RECORD_BUTTON_SIZE;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg, paddingHorizontal: 18 },
+  screen: { flex: 1, backgroundColor: colors.bg },
+  column: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center', paddingHorizontal: 18 },
+  beside: { flex: 1, flexDirection: 'row', gap: 18 },
+  besideEnd: { flex: 1, justifyContent: 'flex-end' },
   header: { minHeight: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   side: { width: 96, flexDirection: 'row', alignItems: 'center' },
   sideEnd: { justifyContent: 'flex-end' },
@@ -442,7 +507,8 @@ const styles = StyleSheet.create({
   closePressed: common.pressed,
   title: { flex: 1, textAlign: 'center', color: colors.text, fontSize: 17, lineHeight: 22, fontWeight: '600' },
   timer: { color: colors.muted, fontSize: 15, lineHeight: 20, fontVariant: ['tabular-nums'], textAlign: 'right' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  centreScroll: { flex: 1 },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   orb: {
     width: ORB,
     height: ORB,
@@ -452,6 +518,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 26,
   },
+  orbCompact: { width: ORB_COMPACT, height: ORB_COMPACT, borderRadius: ORB_COMPACT / 2, marginBottom: 14 },
   orbIdle: { backgroundColor: colors.surface, borderColor: colors.line },
   orbRecording: {
     backgroundColor: fixedColors.recordingOrbBackground,
@@ -470,7 +537,9 @@ const styles = StyleSheet.create({
   subtitle: { color: colors.muted, fontSize: 15, lineHeight: 22, textAlign: 'center', maxWidth: 320 },
   working: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   bigSpinner: { marginBottom: 26 },
+  bigSpinnerCompact: { marginBottom: 14 },
   bars: { height: 74, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, marginBottom: 8 },
+  barsCompact: { height: 56, marginBottom: 4 },
   bar: { width: 4, borderRadius: 2, backgroundColor: colors.accent },
   pill: {
     marginTop: 22,
@@ -480,6 +549,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 7,
   },
+  pillCompact: { marginTop: 12 },
   pillText: common.note,
   bottom: { alignItems: 'center', gap: BOTTOM_BLOCK_GAP, paddingTop: BOTTOM_BLOCK_TOP_PADDING },
   record: {
@@ -518,10 +588,11 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   send: { width: SEND_SIZE, height: SEND_SIZE, alignItems: 'center', justifyContent: 'center' },
+  errorPlace: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  errorPlaceAcross: { paddingHorizontal: 18 },
   errorBox: {
-    position: 'absolute',
-    left: 18,
-    right: 18,
+    width: '100%',
+    maxWidth: READABLE_WIDTH - 36,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: withAlpha(colors.danger, alpha.ring),

@@ -70,6 +70,22 @@ export function captureTitle(phase: CapturePhase): string {
   }
 }
 
+/** What the screen says it is doing while a capture is on its way; the spinner's name too. */
+export function workingText(phase: CapturePhase): string {
+  switch (phase) {
+    case 'finalizing':
+      return 'Finishing your recording…';
+    case 'updating':
+      return 'Updating your world…';
+    case 'typing':
+      return 'Understanding your Quenlo…';
+    default:
+      return '';
+  }
+}
+
+export const TYPING_SUBTITLE = 'Updating your world…';
+
 export function timerText(phase: CapturePhase, elapsedSeconds: number, maxDumpSeconds: number): string {
   return phase === 'recording' ? `${formatDuration(elapsedSeconds)} / ${formatDuration(maxDumpSeconds)}` : '';
 }

@@ -59,3 +59,18 @@ export function errorBoxBottom(bottomInset: number, rowHeight: number): number {
 export function captureBannerTop(topInset: number): number {
   return Math.max(LOADING_BAR_BOTTOM, screenEdge(topInset) + HEADER_HEIGHT) + PANEL_GAP;
 }
+
+/**
+ * How the capture screen arranges itself in a window of that size. The full layout needs about
+ * 560 units of height; below that the orb shrinks, and when there is room across the centre
+ * block sits beside the record button and the text row.
+ */
+export type CaptureArrangement = 'tall' | 'compact' | 'sideBySide';
+
+const COMPACT_BELOW_HEIGHT = 600;
+const SIDE_BY_SIDE_FROM_WIDTH = 600;
+
+export function captureArrangement(width: number, height: number): CaptureArrangement {
+  if (height >= COMPACT_BELOW_HEIGHT) return 'tall';
+  return width >= SIDE_BY_SIDE_FROM_WIDTH ? 'sideBySide' : 'compact';
+}
