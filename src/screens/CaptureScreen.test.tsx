@@ -79,6 +79,8 @@ describe('recording', () => {
     fireEvent.press(recordButton());
     expect(title()).toBe('Captured');
     expect(screen.getByText('Finishing your recording…')).toBeTruthy();
+    // The spinner is named by the text beside it.
+    expect(screen.getByLabelText('Finishing your recording…')).toBeTruthy();
     await act(async () => mockRecorder.stops[0].resolve('/data/cache/Audio/recording-1.m4a'));
     expect(store.screen).toBe('receipt');
     expect(store.lastReceipt?.durationSeconds).toBe(12.345);

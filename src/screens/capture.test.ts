@@ -12,6 +12,7 @@ import {
   restingLevels,
   timerText,
   type CapturePhase,
+  workingText,
 } from './capture';
 
 const withMax = (maxDumpSeconds: unknown) =>
@@ -88,16 +89,17 @@ describe('limits', () => {
 });
 
 describe('texts', () => {
-  test.each<[CapturePhase, string, string]>([
-    ['idle', 'Quenlo', ''],
-    ['starting', 'Quenlo', ''],
-    ['recording', 'Listening', '0:07 / 1:00'],
-    ['finalizing', 'Captured', ''],
-    ['updating', 'Captured', ''],
-    ['typing', 'Working', ''],
-  ])('%s: title %s, timer %p', (phase, title, timer) => {
+  test.each<[CapturePhase, string, string, string]>([
+    ['idle', 'Quenlo', '', ''],
+    ['starting', 'Quenlo', '', ''],
+    ['recording', 'Listening', '0:07 / 1:00', ''],
+    ['finalizing', 'Captured', '', 'Finishing your recording…'],
+    ['updating', 'Captured', '', 'Updating your world…'],
+    ['typing', 'Working', '', 'Understanding your Quenlo…'],
+  ])('%s: title %s, timer %p, spinner %p', (phase, title, timer, working) => {
     expect(captureTitle(phase)).toBe(title);
     expect(timerText(phase, 7.9, 60)).toBe(timer);
+    expect(workingText(phase)).toBe(working);
   });
 
   test('the limit pill shows the counts unchanged', () => {

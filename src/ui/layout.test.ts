@@ -1,5 +1,6 @@
 import {
   bottomBlock,
+  captureArrangement,
   captureBannerTop,
   errorBoxBottom,
   HEADER_HEIGHT,
@@ -55,5 +56,18 @@ describe('layout', () => {
     [Number.NaN, 37],
   ])('a box whose content is %d high is drawn %d high', (content, height) => {
     expect(textBoxHeight(content)).toBe(height);
+  });
+
+  test.each([
+    [390, 844, 'tall'],
+    [800, 1280, 'tall'],
+    [1280, 800, 'tall'],
+    [1280, 600, 'tall'],
+    [844, 390, 'sideBySide'],
+    [600, 599, 'sideBySide'],
+    [599, 599, 'compact'],
+    [390, 480, 'compact'],
+  ])('a %d x %d window gets the %s arrangement', (width, height, arrangement) => {
+    expect(captureArrangement(width, height)).toBe(arrangement);
   });
 });
