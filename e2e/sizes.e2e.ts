@@ -37,7 +37,7 @@ async function drawn(page: Page): Promise<{ main: Box[]; bar: Box[]; landmark: b
         .filter(({ element }) => !found.some((other) => other.element !== element && other.element.contains(element)))
         .map(({ element, what }) => boxOf(element, what));
     };
-    // The capture screen has no main landmark: the whole page stands in for it.
+    // The page itself stands in for a screen that has no main landmark.
     const main = document.querySelector('main, [role="main"]');
     const bar = document.querySelector('[data-testid="bottom-nav"]');
     return {
