@@ -42,7 +42,8 @@ async function watchBlobs(page: Page): Promise<void> {
   );
 }
 
-test('a refused voice upload is kept, offered after leaving and coming back, and sent again to its receipt under the same id', async () => {
+/** Signed in, one recording made and its upload refused by a busy service: the offer is up. */
+async function refusedRecording() {
   const { context, page } = await newPhone(harness, watchBlobs);
   const ids = audioIds(page);
   await signIn(page);
@@ -51,6 +52,11 @@ test('a refused voice upload is kept, offered after leaving and coming back, and
   await page.getByRole('button', { name: 'Start a Quenlo' }).click();
   await recordBriefly(page);
   await offer(page).waitFor();
+  return { context, page, ids };
+}
+
+test('a refused voice upload is kept, offered after leaving and coming back, and sent again to its receipt under the same id', async () => {
+  const { context, page, ids } = await refusedRecording();
   // Said once, in the screen's box beside its controls; the shell's banner stays away.
   expect(await page.getByText('The service is resting.').count()).toBe(1);
   expect(await page.getByTestId('error-banner').count()).toBe(0);
@@ -96,14 +102,7 @@ test('a voice upload saved but whose reply was cut is sent again once: the servi
 });
 
 test('a discarded recording is gone with its blob, and recording is free again', async () => {
-  const { context, page } = await newPhone(harness, watchBlobs);
-  const ids = audioIds(page);
-  await signIn(page);
-  await settled(page);
-  await failNext(harness, '/api/quenlo/audio', 503, 'The service is resting.');
-  await page.getByRole('button', { name: 'Start a Quenlo' }).click();
-  await recordBriefly(page);
-  await offer(page).waitFor();
+  const { context, page, ids } = await refusedRecording();
   expect(await liveBlobs(page)).toBe(1);
   await page.getByRole('button', { name: 'Discard' }).click();
   await offer(page).waitFor({ state: 'detached' });
