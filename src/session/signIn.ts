@@ -71,8 +71,8 @@ function connectPageUrl(state: string): string {
   return `${DEFAULT_API_BASE_URL}/native-connect?${query}`;
 }
 
-// Only a text or a number can be a token; anything else would store garbage as the credential.
-function tokenText(value: unknown): string {
+// Only a text or a number is read (a token, an expiry); anything else would store garbage as the credential.
+function replyText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
@@ -86,12 +86,6 @@ function isSendableToken(token: string): boolean {
   return BEARER_TOKEN.test(token);
 }
 
-function expiryText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 async function exchangeCode(code: string): Promise<NativeSignInResult> {
   // Straight to the transport: the exchange must not carry an older session's bearer header.
   const { status, body } = await sendRequest(
@@ -99,7 +93,7 @@ async function exchangeCode(code: string): Promise<NativeSignInResult> {
     { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code }) },
     { origin: DEFAULT_API_BASE_URL, boundMs: REQUEST_BOUNDS_MS.plain },
   );
-  const token = tokenText(replyField(body, 'token'));
+  const token = replyText(replyField(body, 'token'));
   const succeeded = status >= 200 && status <= 299 && Boolean(replyField(body, 'ok')) && token !== '';
   if (!succeeded) {
     const error = replyField(body, 'error');
@@ -107,7 +101,7 @@ async function exchangeCode(code: string): Promise<NativeSignInResult> {
   }
   if (!isSendableToken(token)) throw new Error(EXCHANGE_FAILED);
   // The whole reply is checked before anything is stored.
-  const result = { expiresAt: expiryText(replyField(body, 'expiresAt')) };
+  const result = { expiresAt: replyText(replyField(body, 'expiresAt')) };
   try {
     await setNativeSessionToken(token);
   } catch (failure) {
