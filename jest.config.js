@@ -19,8 +19,9 @@ const app = {
   ],
 };
 
-// The client, the sign-in exchange and the transport again, on the phone's own networking
-// JavaScript: Expo's fetch, its FormData and AbortSignal patches, React Native's globals.
+// Everything that talks to the service again (the client, the exchange, the session, the store and
+// the screens that send), on the phone's own networking JavaScript: Expo's fetch, its FormData
+// and AbortSignal patches, React Native's globals.
 const phone = {
   ...app,
   testPathIgnorePatterns: ['/node_modules/'],
@@ -31,6 +32,17 @@ const phone = {
     '<rootDir>/src/session/api.properties.test.ts',
     '<rootDir>/src/session/signIn.test.ts',
     '<rootDir>/src/session/service.test.ts',
+    '<rootDir>/src/session/auth.test.tsx',
+    '<rootDir>/src/session/credentials.test.ts',
+    '<rootDir>/src/session/signIn.properties.test.ts',
+    '<rootDir>/src/world/store.test.tsx',
+    '<rootDir>/src/app/AuthenticatedApp.test.tsx',
+    '<rootDir>/src/app/QuenloMobileApp.test.tsx',
+    '<rootDir>/src/screens/CaptureScreen.test.tsx',
+    '<rootDir>/src/screens/SignInScreen.test.tsx',
+    '<rootDir>/src/screens/YouScreen.test.tsx',
+    '<rootDir>/src/screens/AskScreen.test.tsx',
+    '<rootDir>/src/screens/TodayScreen.test.tsx',
     '<rootDir>/src/**/*.phone.test.ts',
   ],
 };

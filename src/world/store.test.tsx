@@ -9,6 +9,7 @@ import { percentEncode } from '../session/percent';
 import { audioFake } from '../testing/fakeExpoAudio';
 import { gate } from '../testing/gate';
 import { localServiceForSuite, type Reply, startLocalService } from '../testing/localService';
+import { recordingOf } from '../testing/recording';
 import { storeProbe } from '../testing/storeProbe';
 import type { ScreenId } from './navigation';
 import { initialLiveAccount, initialLiveState } from './initial';
@@ -18,8 +19,8 @@ import { QuenloProvider, useQuenlo, useQuenloControls, useQuenloFields } from '.
 import type { QuenloProviderProps } from './store';
 import type { QuenloStore } from './storeTypes';
 
-// The recording is fetched from its URL and sent as a Blob under node (see api.test.ts).
-jest.mock('../session/audioPart', () => jest.requireActual('../session/audioPart.web'));
+// Each runtime reads the recording its own way (see api.test.ts).
+jest.mock('../session/audioPart', () => require('../testing/recording').audioPartOfRuntime());
 
 let store: QuenloStore;
 const Probe = storeProbe((value) => {
@@ -270,7 +271,7 @@ describe('live mode against a local service', () => {
   test('a voice capture sends its parts with the stop time taken at submission', async () => {
     await renderLive();
     const before = Date.now();
-    const audio = { uri: `${service.url}/recording.m4a`, name: 'recording-7.m4a', type: 'audio/mp4' };
+    const audio = recordingOf('m4a-bytes', `${service.url}/recording.m4a`, 'recording-7.m4a');
     await act(() => store.submitAudio(audio, 9.75));
     const after = Date.now();
     const sent = apiRequests().find((request) => request.url === '/api/quenlo/audio');
@@ -423,7 +424,7 @@ describe('live mode against a local service', () => {
       routes['POST /api/quenlo/audio'] = () =>
         refuse ? { status: 503, body: { error: 'Busy.' } } : { body: { ok: true, state: afterCapture, usage, quenlo: receipt } };
     });
-    const recording = () => ({ uri: `${service.url}/recording.m4a`, name: 'quenlo.mp4', type: 'audio/mp4' });
+    const recording = () => recordingOf('m4a-bytes', `${service.url}/recording.m4a`, 'quenlo.mp4');
 
     test('is kept for its user and sent again under the same id; once accepted its file goes, and so does a typed draft', async () => {
       routes['POST /api/quenlo/text'] = () => ({ status: 500, body: { error: 'Not saved.' } });
@@ -600,7 +601,7 @@ describe('live mode against a local service', () => {
     test.each<[string, (s: QuenloStore) => Promise<unknown>, string]>([
       ['the first load', async () => undefined, 'GET /api/state'],
       ['a typed capture', (s) => s.submitText('Hello'), 'POST /api/quenlo/text'],
-      ['a voice capture', (s) => s.submitAudio({ uri: `${service.url}/recording.m4a`, name: 'a', type: 'audio/mp4' }, 2), 'POST /api/quenlo/audio'],
+      ['a voice capture', (s) => s.submitAudio(recordingOf('m4a-bytes', `${service.url}/recording.m4a`, 'a'), 2), 'POST /api/quenlo/audio'],
       ['a question', (s) => s.ask('Why?'), 'POST /api/ask'],
     ])('on %s tells the session, with the service’s message', async (_name, operation, route) => {
       const refused = jest.fn();
