@@ -1,4 +1,4 @@
-import { ApiError } from './api';
+import { refusesSession } from './api';
 import { getTokensToRevoke, setTokensToRevoke } from './credentials';
 
 /** Asks the service to end the session of one token, sent with that token's own header. */
@@ -59,16 +59,12 @@ function release(token: string): Promise<void> {
   return inTurn(async () => keep((await listed()).filter((listedToken) => listedToken !== token)));
 }
 
-// The service ended the session, or tells that the token no longer opens one.
-function ended(failure: unknown): boolean {
-  return failure instanceof ApiError && (failure.status === 401 || failure.status === 403);
-}
-
 async function sendOne(revoke: Revoke, token: string): Promise<void> {
   try {
     await revoke(token);
   } catch (failure) {
-    if (!ended(failure)) return;
+    // A refusal of the token tells that it no longer opens a session: there is nothing left to end.
+    if (!refusesSession(failure)) return;
   }
   await release(token);
 }
