@@ -1,6 +1,6 @@
 import { captureTimeLabel } from '../ui/format';
 import type { Quenlo } from '../world/records';
-import { captureSource, spokenDuration } from './quenlos';
+import { captureSource, isVoice, spokenSource } from './quenlos';
 
 // One capture of the history in full: what it was understood as, what was said, what it changed.
 
@@ -16,16 +16,15 @@ type Meta = Pick<Quenlo, 'createdAt' | 'sourceType' | 'durationSeconds'>;
 
 /** When and how: "Thu 24 Dec, 09:41 · Voice · 0:24", or "… · Typed"; an unreadable time is left out. */
 export function detailMeta(quenlo: Meta): string {
-  const how = quenlo.sourceType === 'voice' ? `Voice · ${captureSource(quenlo)}` : 'Typed';
+  const how = isVoice(quenlo) ? `Voice · ${captureSource(quenlo)}` : 'Typed';
   return [captureTimeLabel(quenlo.createdAt), how].filter((part) => part !== '').join(' · ');
 }
 
 /** The same, said aloud: the length in words, since "0:24" is read out as a time of day. */
 export function detailMetaLabel(quenlo: Meta): string {
-  const how = quenlo.sourceType === 'voice' ? `Voice, ${spokenDuration(quenlo.durationSeconds)}` : 'Typed';
-  return [captureTimeLabel(quenlo.createdAt), how].filter((part) => part !== '').join(', ');
+  return [captureTimeLabel(quenlo.createdAt), spokenSource(quenlo)].filter((part) => part !== '').join(', ');
 }
 
 export function originalHeading(quenlo: Pick<Quenlo, 'sourceType'>): string {
-  return quenlo.sourceType === 'voice' ? 'ORIGINAL TRANSCRIPT' : 'ORIGINAL TEXT';
+  return isVoice(quenlo) ? 'ORIGINAL TRANSCRIPT' : 'ORIGINAL TEXT';
 }

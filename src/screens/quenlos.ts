@@ -8,7 +8,7 @@ import type { Area, Quenlo } from '../world/records';
 export const INTRO_TEXT = 'Cleaned-up versions of what was said. Your original capture remains the source evidence.';
 export const NOTHING_YET_TEXT = 'Nothing here yet. Your original Quenlos will stay here as source evidence.';
 
-function isVoice(quenlo: Pick<Quenlo, 'sourceType'>): boolean {
+export function isVoice(quenlo: Pick<Quenlo, 'sourceType'>): boolean {
   return quenlo.sourceType === 'voice';
 }
 
@@ -27,11 +27,15 @@ export function spokenDuration(seconds: number): string {
   return rest === 0 ? unit(minutes, 'minute') : `${unit(minutes, 'minute')} ${unit(rest, 'second')}`;
 }
 
+/** What `captureSource` shows, said aloud: "Voice, 24 seconds" or "Typed". */
+export function spokenSource(quenlo: Pick<Quenlo, 'sourceType' | 'durationSeconds'>): string {
+  return isVoice(quenlo) ? `Voice, ${spokenDuration(quenlo.durationSeconds)}` : 'Typed';
+}
+
 /** What a card says: when, voice and its length or typed, the title, the text itself, then the areas it touched. */
 export function captureCardLabel(quenlo: Quenlo, areaNames: AreaNames): string {
-  const kind = isVoice(quenlo) ? `Voice, ${spokenDuration(quenlo.durationSeconds)}` : 'Typed';
   const touched = touchTags(quenlo.touches, areaNames).map((tag) => tag.label);
-  return [captureTimeLabel(quenlo.createdAt), kind, quenlo.title, quenlo.cleanedText, ...touched]
+  return [captureTimeLabel(quenlo.createdAt), spokenSource(quenlo), quenlo.title, quenlo.cleanedText, ...touched]
     .filter((part) => part !== '')
     .join(', ');
 }
