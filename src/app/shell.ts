@@ -1,4 +1,4 @@
-import { captureBannerTop } from '../ui/layout';
+import { captureBannerTop, screenEdge } from '../ui/layout';
 import { shownScreen } from '../world/navigation';
 
 
@@ -75,5 +75,5 @@ const LOADING_BAR_GAP = 8;
  * screen ends above it and nothing of the screen is under it.
  */
 export function loadingBarBottomSpace(screen: string, bottomInset: number): number {
-  return (showsBottomBar(screen) ? bottomBarHeight(bottomInset) : Math.max(bottomInset, 12)) + LOADING_BAR_GAP;
+  return (showsBottomBar(screen) ? bottomBarHeight(bottomInset) : screenEdge(bottomInset)) + LOADING_BAR_GAP;
 }
