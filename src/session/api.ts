@@ -5,7 +5,7 @@ import { getNativeSessionToken } from './credentials';
 import { decodeAskAnswer, decodeCaptureReply, decodeMeReply, decodeSettingsReply, decodeWorldReply } from './decode';
 import type { CaptureReply } from './decode';
 import { percentEncode } from './percent';
-import { REQUEST_BOUNDS_MS, replyField, sendRequest } from './reply';
+import { REQUEST_BOUNDS_MS, replyError, replyField, sendRequest } from './reply';
 import type { HeaderMap } from './reply';
 
 type ApiClientOptions = {
@@ -104,8 +104,7 @@ export class QuenloApiClient {
       { origin: base, boundMs: options.boundMs ?? REQUEST_BOUNDS_MS.plain },
     );
     if (status >= 200 && status <= 299 && replyField(body, 'ok') !== false) return body;
-    const error = replyField(body, 'error');
-    throw new ApiError(typeof error === 'string' && error !== '' ? error : `Request failed (${status})`, status);
+    throw new ApiError(replyError(body, `Request failed (${status})`), status);
   }
 
   /** The signed-in user, or none when the reply holds no user record. */

@@ -117,3 +117,9 @@ export async function sendRequest(url: string, init: SendInit, { origin, boundMs
 export function replyField(body: unknown, key: string): unknown {
   return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
 }
+
+/** The service's own words for a refusal, or `fallback` when its reply holds none. */
+export function replyError(body: unknown, fallback: string): string {
+  const error = replyField(body, 'error');
+  return typeof error === 'string' && error !== '' ? error : fallback;
+}

@@ -4,7 +4,7 @@ import { AUTH_PLATFORM, AUTH_REDIRECT_URL, isSecureBrowserAvailable, openAuthSes
 import { DEFAULT_API_BASE_URL } from './config';
 import { setNativeSessionToken } from './credentials';
 import { percentEncode } from './percent';
-import { REQUEST_BOUNDS_MS, replyField, sendRequest } from './reply';
+import { REQUEST_BOUNDS_MS, replyError, replyField, sendRequest } from './reply';
 import { holdForRevocation } from './revocations';
 
 export { AUTH_REDIRECT_URL };
@@ -95,10 +95,7 @@ async function exchangeCode(code: string): Promise<NativeSignInResult> {
   );
   const token = replyText(replyField(body, 'token'));
   const succeeded = status >= 200 && status <= 299 && Boolean(replyField(body, 'ok')) && token !== '';
-  if (!succeeded) {
-    const error = replyField(body, 'error');
-    throw new Error(typeof error === 'string' && error !== '' ? error : EXCHANGE_FAILED);
-  }
+  if (!succeeded) throw new Error(replyError(body, EXCHANGE_FAILED));
   if (!isSendableToken(token)) throw new Error(EXCHANGE_FAILED);
   // The whole reply is checked before anything is stored.
   const result = { expiresAt: replyText(replyField(body, 'expiresAt')) };
