@@ -40,8 +40,8 @@ export function newestFirst(a: ItemPair, b: ItemPair): number {
  * a screen again or switching lenses reuses what was gathered. The store replaces `areas` whole
  * whenever anything in them changes, so the array itself is the key; a dropped world is freed.
  */
-export function perAreas<T>(gather: (areas: readonly Area[]) => T): (areas: readonly Area[]) => T {
-  const gathered = new WeakMap<readonly Area[], T>();
+export function perAreas<T, A = Area>(gather: (areas: readonly A[]) => T): (areas: readonly A[]) => T {
+  const gathered = new WeakMap<readonly A[], T>();
   return (areas) => {
     if (!gathered.has(areas)) gathered.set(areas, gather(areas));
     return gathered.get(areas) as T;

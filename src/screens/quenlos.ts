@@ -2,6 +2,7 @@ import { captureTimeLabel, formatDuration } from '../ui/format';
 import { rowKeys, uniqueKeys } from '../ui/keys';
 import { areaColor } from '../ui/theme';
 import type { Area, Quenlo } from '../world/records';
+import { perAreas } from './items';
 
 // The capture history's texts: what a card shows at its top right and what it says aloud.
 
@@ -44,18 +45,11 @@ export function captureCardLabel(quenlo: Quenlo, areaNames: AreaNames): string {
 export type AreaNames = ReadonlyMap<string, string>;
 
 // Made once per list of areas: the store replaces the list whole, never edits it.
-const namesMade = new WeakMap<readonly Pick<Area, 'id' | 'name'>[], AreaNames>();
-
-export function areaNamesOf(areas: readonly Pick<Area, 'id' | 'name'>[]): AreaNames {
-  let names = namesMade.get(areas);
-  if (!names) {
-    const made = new Map<string, string>();
-    for (const area of areas) if (!made.has(area.id)) made.set(area.id, area.name);
-    namesMade.set(areas, made);
-    names = made;
-  }
+export const areaNamesOf = perAreas<AreaNames, Pick<Area, 'id' | 'name'>>((areas) => {
+  const names = new Map<string, string>();
+  for (const area of areas) if (!names.has(area.id)) names.set(area.id, area.name);
   return names;
-}
+});
 
 type TouchTag = { key: string; label: string; color: string };
 
