@@ -146,6 +146,8 @@ describe('itemWhenSortKey', () => {
   test.each([
     ['timed', { whenAt: '2026-03-29T10:00:00.000Z' }, Date.parse('2026-03-29T10:00:00.000Z')],
     ['offset', { whenAt: '2026-03-29T12:00:00+02:00' }, Date.parse('2026-03-29T10:00:00.000Z')],
+    ['lower-case t and z, which Hermes alone refuses', { whenAt: '2026-03-29t10:00:00z' }, Date.parse('2026-03-29T10:00:00.000Z')],
+    ['no zone, which the engines place differently', { whenAt: '2026-03-29T10:00:00', whenDate: '2026-03-29' }, NO_DUE_SORT_KEY],
     ['dated: 23:59:59 local', { whenDate: '2026-03-29' }, local(2026, 2, 29, 23, 59).getTime() + 59_000],
     ['both: whenAt alone', { whenAt: '2026-03-29T10:00:00.000Z', whenDate: '2020-01-01' }, Date.parse('2026-03-29T10:00:00.000Z')],
     ['unreadable whenAt, valid whenDate', { whenAt: 'later', whenDate: '2026-03-29' }, NO_DUE_SORT_KEY],
@@ -167,7 +169,9 @@ describe('itemWhenSortKey', () => {
 
   test('the no-due key lies beyond every real instant', () => {
     expect(NO_DUE_SORT_KEY).toBe(2 ** 53 - 1);
-    expect(itemWhenSortKey(item({ whenAt: '+275760-09-13T00:00:00.000Z' }))).toBeLessThan(NO_DUE_SORT_KEY);
+    expect(itemWhenSortKey(item({ whenAt: '9999-12-31T23:59:59.999Z' }))).toBeLessThan(NO_DUE_SORT_KEY);
+    // Past the last four-digit year is no instant the one rule reads, on either engine.
+    expect(itemWhenSortKey(item({ whenAt: '+275760-09-13T00:00:00.000Z' }))).toBe(NO_DUE_SORT_KEY);
   });
 });
 

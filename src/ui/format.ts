@@ -1,3 +1,4 @@
+import { readTimestamp } from '../session/timestamp';
 import type { AreaItem } from '../world/records';
 
 // Labels for days, due times and durations, and the glyph classifier for items.
@@ -45,8 +46,10 @@ function toMs(instant: Instant | undefined): number {
   return typeof instant === 'number' ? instant : instant.getTime();
 }
 
+// The decoder's one rule, not Date.parse: a `whenAt` is kept as sent, and the engines read odd
+// texts differently.
 function parseInstant(text: string): number {
-  return new Date(text).getTime();
+  return readTimestamp(text) ?? NaN;
 }
 
 /** Local midnight at the start of the instant's calendar day. */
