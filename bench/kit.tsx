@@ -12,7 +12,7 @@ import { QuenloApiClient, type RequestOptions } from '../src/session/api';
 import { phoneMetrics } from '../src/testing/safeArea';
 import { storeProbe } from '../src/testing/storeProbe';
 import type { StoreMode } from '../src/world/navigation';
-import type { Area, AreaItem, Quenlo, WorldState } from '../src/world/records';
+import type { Area, AreaItem, Quenlo, WorldState } from '../src/session/records';
 import { demoAccount, demoUser } from '../src/world/sample';
 import { QuenloProvider } from '../src/world/store';
 import type { QuenloStore } from '../src/world/storeTypes';

@@ -1,4 +1,4 @@
-import type { Account, Area, AreaItem, AskAnswer, Quenlo, WorldState } from '../src/world/records';
+import type { Account, Area, AreaItem, AskAnswer, Quenlo, WorldState } from '../src/session/records';
 
 import { type RunningServer, startServer } from './app';
 import { audioForm, call, codeFrom, connect, exchange, postJson, signIn, spawnService } from './testing/helpers';

@@ -1,6 +1,6 @@
 import http from 'node:http';
 
-import type { Account } from '../src/world/records';
+import type { Account } from '../src/session/records';
 
 import { type RunningServer, startServer } from './app';
 import { audioForm, call, connect, postJson, signIn } from './testing/helpers';

@@ -1,4 +1,4 @@
-import type { WorldState } from '../src/world/records';
+import type { WorldState } from '../src/session/records';
 
 import { answerQuestion, dueFrom, entryText, foldText, foldVoice, itemKind, matchArea, sentences } from './fold';
 import { seedWorld } from './seed';

@@ -1,4 +1,4 @@
-import type { Area, AreaItem, AskAnswer, Quenlo, WorldState } from '../src/world/records';
+import type { Area, AreaItem, AskAnswer, Quenlo, WorldState } from '../src/session/records';
 
 import { addDays, localDay, timestamp, weekday, zonedDateTime } from './time';
 

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { Account, AskAnswer, Quenlo, UsageTotals, User, WorldState } from '../src/world/records';
+import type { Account, AskAnswer, Quenlo, UsageTotals, User, WorldState } from '../src/session/records';
 
 import { answerQuestion, foldText, foldVoice, type Keywords } from './fold';
 import { seedWorld } from './seed';

@@ -1,4 +1,4 @@
-import type { WorldState } from '../src/world/records';
+import type { WorldState } from '../src/session/records';
 import { decodeStateReply } from '../src/session/decode';
 
 import { type RunningServer, startServer } from './app';

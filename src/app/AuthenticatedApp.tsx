@@ -2,7 +2,7 @@ import { Suspense } from 'react';
 
 import { SignInScreen } from '../screens/SignInScreen';
 import { useNativeAuth } from '../session/auth';
-import type { User } from '../world/records';
+import type { User } from '../session/records';
 import { firstLoadFor } from './firstLoad';
 import { SignedIn } from './signedIn';
 

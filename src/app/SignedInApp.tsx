@@ -1,4 +1,4 @@
-import type { User } from '../world/records';
+import type { User } from '../session/records';
 import { type FirstLoad, QuenloProvider } from '../world/store';
 import { QuenloMobileApp } from './QuenloMobileApp';
 

@@ -1,5 +1,5 @@
 import { quenloApi } from '../session/api';
-import type { User } from '../world/records';
+import type { User } from '../session/records';
 import { timeZone } from '../world/rules';
 import type { FirstLoad } from '../world/store';
 

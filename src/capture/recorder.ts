@@ -1,7 +1,7 @@
 import { AudioModule, type RecorderState, requestRecordingPermissionsAsync, setAudioModeAsync } from 'expo-audio';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { AudioUpload } from '../world/records';
+import type { AudioUpload } from '../session/records';
 import {
   BASE_RECORDING_SETTINGS,
   createRecorderAdapter,

@@ -1,6 +1,6 @@
 import type { RecorderState } from 'expo-audio';
 
-import type { AudioUpload } from '../world/records';
+import type { AudioUpload } from '../session/records';
 import { BASE_RECORDING_SETTINGS, createRecorderAdapter, NOT_SAVED_MESSAGE, type RecorderHandle } from './adapter';
 import { deleteRecording } from './files';
 

@@ -7,7 +7,7 @@ import { localServiceForSuite } from '../testing/localService';
 import { storeProbe } from '../testing/storeProbe';
 import { initialLiveState } from '../world/initial';
 import { demoAccount } from '../world/sample';
-import type { Area } from '../world/records';
+import type { Area } from '../session/records';
 import type { QuenloStore } from '../world/storeTypes';
 import { NOT_FOUND_TEXT, SUMMARY_FALLBACK, THOUGHT_META } from './area';
 

@@ -7,7 +7,7 @@ import { type LabelClock, useLabelClock } from '../ui/clock';
 import { Glyph } from '../ui/glyphs';
 import { SectionHeading, sectionHeadingRole, sectionSpace, StateRow } from '../ui/rows';
 import { colors, common, hairline } from '../ui/theme';
-import type { Area } from '../world/records';
+import type { Area } from '../session/records';
 import { useQuenloFields } from '../world/store';
 import {
   type AreaList,

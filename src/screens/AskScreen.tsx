@@ -8,7 +8,7 @@ import { Glyph } from '../ui/glyphs';
 import { rowKeys } from '../ui/keys';
 import { sectionHeadingRole } from '../ui/rows';
 import { colors, common, hairline } from '../ui/theme';
-import type { AskAnswer } from '../world/records';
+import type { AskAnswer } from '../session/records';
 import { failureMessage } from '../session/api';
 import { useQuenloControls } from '../world/store';
 import { ASK_FAILED_MESSAGE, askSuggestions, questionToAsk } from './ask';

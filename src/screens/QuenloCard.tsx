@@ -5,7 +5,7 @@ import { captureTimeLabel } from '../ui/format';
 import { Glyph } from '../ui/glyphs';
 import { spokenAs } from '../ui/spoken';
 import { alpha, colors, common, hairline, withAlpha } from '../ui/theme';
-import type { Quenlo } from '../world/records';
+import type { Quenlo } from '../session/records';
 import { type AreaNames, captureCardLabel, captureSource, touchTags } from './quenlos';
 
 type QuenloCardProps = { quenlo: Quenlo; areaNames: AreaNames; onOpen: (quenloId: string) => void };

@@ -6,7 +6,7 @@ import { localServiceForSuite } from '../testing/localService';
 import { renderShell } from '../testing/shell';
 import { storeProbe } from '../testing/storeProbe';
 import { captureTimeLabel } from '../ui/format';
-import type { Quenlo, WorldState } from '../world/records';
+import type { Quenlo, WorldState } from '../session/records';
 import { demoAccount, demoState } from '../world/sample';
 import type { QuenloStore } from '../world/storeTypes';
 

@@ -7,7 +7,7 @@ import { renderScreen } from '../testing/shell';
 import { storeProbe } from '../testing/storeProbe';
 import { captureTimeLabel } from '../ui/format';
 import { areaColor } from '../ui/theme';
-import type { Quenlo, WorldState } from '../world/records';
+import type { Quenlo, WorldState } from '../session/records';
 import { demoAccount, demoState } from '../world/sample';
 import { QuenloProvider } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';

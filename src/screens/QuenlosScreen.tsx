@@ -5,7 +5,7 @@ import { ScreenFlatList } from '../ui/ScreenScroll';
 import { TopBar } from '../ui/TopBar';
 import { PlaceholderRows } from '../ui/rows';
 import { colors, common, hairline } from '../ui/theme';
-import type { Quenlo } from '../world/records';
+import type { Quenlo } from '../session/records';
 import { useQuenloControls, useQuenloFields } from '../world/store';
 import { QuenloCard } from './QuenloCard';
 import { areaNamesOf, INTRO_TEXT, type KeyedQuenlo, keyedQuenlos, NOTHING_YET_TEXT } from './quenlos';

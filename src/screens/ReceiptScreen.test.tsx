@@ -5,7 +5,7 @@ import { QuenloApiClient } from '../session/api';
 import { renderShell } from '../testing/shell';
 import { localServiceForSuite } from '../testing/localService';
 import { storeProbe } from '../testing/storeProbe';
-import type { Quenlo } from '../world/records';
+import type { Quenlo } from '../session/records';
 import { demoAccount, demoState } from '../world/sample';
 import type { QuenloStore } from '../world/storeTypes';
 

@@ -6,7 +6,7 @@ import { renderScreen, renderShell } from '../testing/shell';
 import { storeProbe } from '../testing/storeProbe';
 import { dateHeading, formatItemWhen, todayLabel } from '../ui/format';
 import { Glyph } from '../ui/glyphs';
-import type { Area, Quenlo, WorldState } from '../world/records';
+import type { Area, Quenlo, WorldState } from '../session/records';
 import { demoAccount, demoState } from '../world/sample';
 import { QuenloProvider } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';

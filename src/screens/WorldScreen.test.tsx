@@ -8,7 +8,7 @@ import { storeProbe } from '../testing/storeProbe';
 import type { Lens } from '../world/navigation';
 import { initialLiveState } from '../world/initial';
 import { demoAccount } from '../world/sample';
-import type { Area } from '../world/records';
+import type { Area } from '../session/records';
 import { formatItemWhen } from '../ui/format';
 import type { QuenloStore } from '../world/storeTypes';
 import * as rules from './world';

@@ -9,7 +9,7 @@ import type { GlyphName } from '../ui/glyphs';
 import { AreaRow, listLines, LiveRow, PlaceholderRows, sectionHeadingRole } from '../ui/rows';
 import { spokenAs } from '../ui/spoken';
 import { colors, common } from '../ui/theme';
-import type { Area } from '../world/records';
+import type { Area } from '../session/records';
 import { useQuenloControls, useQuenloFields } from '../world/store';
 import { type KeyedPair, perAreas } from './items';
 import {

@@ -8,7 +8,7 @@ import { secureStoreFake } from '../testing/fakeSecureStore';
 import { byRoute, originServiceForSuite, type Reply, type Routes } from '../testing/localService';
 import type { StoreMode } from '../world/navigation';
 import { demoAccount, demoState } from '../world/sample';
-import type { Account, User } from '../world/records';
+import type { Account, User } from '../session/records';
 import { SERVER_CARD_TEXT } from './you';
 
 jest.mock('../session/config', () => require('../testing/serviceOrigin').configForTests);

@@ -1,6 +1,6 @@
 import { dateHeading } from '../ui/format';
 import { blankArea, item } from '../testing/areas';
-import type { Area, AreaItem } from '../world/records';
+import type { Area, AreaItem } from '../session/records';
 import { areaEyebrow, areaRow, areaSections, areaSummary, findArea, SUMMARY_FALLBACK, THOUGHT_META } from './area';
 
 const NOW = new Date(2026, 5, 15, 12, 0).getTime();

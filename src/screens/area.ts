@@ -1,7 +1,7 @@
 import { dateHeading, formatItemWhen, itemIcon } from '../ui/format';
 import type { ItemGlyph } from '../ui/format';
 import { uniqueKeys } from '../ui/keys';
-import type { Area, AreaItem } from '../world/records';
+import type { Area, AreaItem } from '../session/records';
 import type { ItemRowModel } from './items';
 
 // One area in full: its title block and its five lists, as the Area screen reads them.

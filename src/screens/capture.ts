@@ -1,5 +1,5 @@
 import { formatDuration } from '../ui/format';
-import type { Account } from '../world/records';
+import type { Account } from '../session/records';
 
 export type CapturePhase = 'idle' | 'starting' | 'recording' | 'finalizing' | 'updating' | 'typing';
 

@@ -1,5 +1,5 @@
 import type { ItemGlyph } from '../ui/format';
-import type { Area, AreaItem } from '../world/records';
+import type { Area, AreaItem } from '../session/records';
 
 // Items gathered across the world's areas, each with the area it belongs to, as Today and
 // the World screen's lenses list them, and the row every item list draws.

@@ -1,5 +1,5 @@
 import { captureTimeLabel } from '../ui/format';
-import type { Quenlo } from '../world/records';
+import type { Quenlo } from '../session/records';
 import { captureSource, isVoice, spokenSource } from './quenlos';
 
 // One capture of the history in full: what it was understood as, what was said, what it changed.

@@ -1,7 +1,7 @@
 import { captureTimeLabel, formatDuration } from '../ui/format';
 import { rowKeys, uniqueKeys } from '../ui/keys';
 import { areaColor } from '../ui/theme';
-import type { Area, Quenlo } from '../world/records';
+import type { Area, Quenlo } from '../session/records';
 import { perAreas } from './items';
 
 // The capture history's texts: what a card shows at its top right and what it says aloud.

@@ -1,5 +1,5 @@
 import { blankArea } from '../testing/areas';
-import type { Area, AreaItem } from '../world/records';
+import type { Area, AreaItem } from '../session/records';
 import { gatherToday, type TodayLists, todayRow } from './today';
 
 // Due values are built from local times, so the cases hold in any zone.

@@ -1,6 +1,6 @@
 import { dateHeading, formatItemWhen, itemIcon, type ItemKind, itemWhenSortKey } from '../ui/format';
 import { itemRowKey, uniqueKeys } from '../ui/keys';
-import type { Area, AreaItem } from '../world/records';
+import type { Area, AreaItem } from '../session/records';
 import type { ItemPair, ItemRowModel, KeyedPair } from './items';
 
 // What the home screen lists: across all areas, the next steps due soonest, what the

@@ -1,6 +1,6 @@
 import { dateHeading } from '../ui/format';
 import { blankArea, item } from '../testing/areas';
-import type { Area, AreaItem } from '../world/records';
+import type { Area, AreaItem } from '../session/records';
 import {
   groupAreas,
   openItemCount,

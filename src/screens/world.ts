@@ -3,7 +3,7 @@ import type { ItemKind } from '../ui/format';
 import type { GlyphName } from '../ui/glyphs';
 import { itemRowKey, uniqueKeys } from '../ui/keys';
 import type { Lens } from '../world/navigation';
-import type { Area } from '../world/records';
+import type { Area } from '../session/records';
 import { gatherItems, type ItemPair, type ItemRowModel, type KeyedPair, newestFirst } from './items';
 
 

@@ -1,5 +1,5 @@
 import { demoAccount } from '../world/sample';
-import type { Account } from '../world/records';
+import type { Account } from '../session/records';
 import { displayEmail, displayName, initials, maxLengthHint, quotaFill, settingRows } from './you';
 
 test.each([

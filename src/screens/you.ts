@@ -1,6 +1,6 @@
 import type { GlyphName } from '../ui/glyphs';
 import type { StoreMode } from '../world/navigation';
-import type { Account, User } from '../world/records';
+import type { Account, User } from '../session/records';
 
 // The account screen's texts and its two small rules: initials and the quota fill.
 

@@ -1,4 +1,4 @@
-import type { Account, AskAnswer, AudioUpload, User, WorldState } from '../world/records';
+import type { Account, AskAnswer, AudioUpload, User, WorldState } from './records';
 import { audioFilePart } from './audioPart';
 import { DEFAULT_API_BASE_URL } from './config';
 import { getNativeSessionToken } from './credentials';

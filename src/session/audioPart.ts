@@ -1,6 +1,6 @@
 import { File } from 'expo-file-system';
 
-import type { AudioUpload } from '../world/records';
+import type { AudioUpload } from './records';
 import { RECORDING_UNREADABLE_MESSAGE, type AudioFilePart } from './audioPartTypes';
 
 // The file is read before the request, so a recording that can't be read fails with words of

@@ -1,4 +1,4 @@
-import type { AudioUpload } from '../world/records';
+import type { AudioUpload } from './records';
 import { RECORDING_UNREADABLE_MESSAGE, type AudioFilePart } from './audioPartTypes';
 
 // In the browser the recording is a blob: URL. The Blob keeps the type the recorder

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import type { User } from '../world/records';
+import type { User } from './records';
 import { failureMessage, quenloApi, refusesSession } from './api';
 import type { QuenloApiClient } from './api';
 import { dropDraft } from './drafts';

@@ -12,7 +12,7 @@ import {
   decodeStateReply,
   decodeWorldReply,
 } from './decode';
-import type { Account, Area, AreaItem, Quenlo, WorldState } from '../world/records';
+import type { Account, Area, AreaItem, Quenlo, WorldState } from './records';
 
 const isText = (value: unknown) => typeof value === 'string';
 const isCount = (value: unknown) => typeof value === 'number' && Number.isFinite(value);

@@ -26,7 +26,7 @@ import type {
   UsageTotals,
   User,
   WorldState,
-} from '../world/records';
+} from './records';
 
 type Fields = Record<string, unknown>;
 

@@ -2,7 +2,7 @@
 // the typed text, offered again in the capture box, and the recording, offered to send again or
 // discard. Both outlive the store (a new sign-in of the same user finds them), and sending either
 // again reuses its mutation id, so a service that did save the first attempt doesn't save it twice.
-import type { AudioUpload } from '../world/records';
+import type { AudioUpload } from './records';
 
 type Draft = { owner: string; text: string; mutationId: string };
 

@@ -1,5 +1,5 @@
 // Small world records for tests: areas with empty lists unless a test fills them, and list items.
-import type { Area, AreaItem } from '../world/records';
+import type { Area, AreaItem } from '../session/records';
 
 type AreaHead = Pick<Area, 'id' | 'name' | 'group' | 'summary' | 'updatedAt'>;
 

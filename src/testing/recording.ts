@@ -4,7 +4,7 @@
 // that isn't there throws (FileSystemFile.kt:144, the input stream of a missing file).
 import { Directory, File } from 'expo-file-system';
 
-import type { AudioUpload } from '../world/records';
+import type { AudioUpload } from '../session/records';
 import { testRuntime } from './localService';
 
 const RECORDINGS = 'file:///mock/cache/Audio';

@@ -8,7 +8,7 @@ import { QuenloMobileApp } from '../app/QuenloMobileApp';
 import type { QuenloApiClient } from '../session/api';
 import { NativeAuthProvider } from '../session/auth';
 import type { StoreMode } from '../world/navigation';
-import type { User } from '../world/records';
+import type { User } from '../session/records';
 import { demoUser } from '../world/sample';
 import { QuenloProvider } from '../world/store';
 import { phoneMetrics } from './safeArea';

@@ -1,4 +1,4 @@
-import type { AreaItem } from '../world/records';
+import type { AreaItem } from '../session/records';
 import {
   captureTimeLabel,
   dateHeading,

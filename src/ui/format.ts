@@ -1,5 +1,5 @@
 import { readTimestamp } from '../session/timestamp';
-import type { AreaItem } from '../world/records';
+import type { AreaItem } from '../session/records';
 
 // Labels for days, due times and durations, and the glyph classifier for items.
 // Days and clock times are the device's: Date's local methods and Intl without an

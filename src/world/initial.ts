@@ -1,6 +1,6 @@
 // What a live store holds until its first load succeeds: no world, and the sample account's
 // settings with a full daily quota and no usage.
-import type { Account, WorldState } from './records';
+import type { Account, WorldState } from '../session/records';
 import { demoAccount } from './sample';
 
 /** Instant zero of the Unix epoch in the one timestamp form. */

@@ -1,6 +1,6 @@
 import { blankArea } from '../testing/areas';
 import { applyPreviewCapture, previewAnswer, previewReceipt, previewTitle } from './preview';
-import type { Area } from './records';
+import type { Area } from '../session/records';
 import { demoAccount, demoState } from './sample';
 
 describe('preview receipts', () => {

@@ -1,6 +1,6 @@
 // What a preview store does instead of asking the service: a receipt made on the device,
 // its capture counted against the quota, and answers from the world it holds.
-import type { Account, Area, AskAnswer, Quenlo, WorldState } from './records';
+import type { Account, Area, AskAnswer, Quenlo, WorldState } from '../session/records';
 import { randomId } from './rules';
 
 const PREVIEW_VOICE_TRANSCRIPT = 'Voice Quenlo captured on native.';

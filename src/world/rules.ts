@@ -1,5 +1,5 @@
 // The world store's rules that need no React: ids, the device zone and the quota guard.
-import type { Account, AskAnswer } from './records';
+import type { Account, AskAnswer } from '../session/records';
 import { deviceZone } from './zone';
 
 /** "{prefix}_{now in base 36}_{up to 8 base-36 digits of a random fraction}". */

@@ -1,6 +1,6 @@
 // The sample user, world and account a preview store starts from; tests and the benchmark
 // draw on them too.
-import type { Account, User, WorldState } from './records';
+import type { Account, User, WorldState } from '../session/records';
 
 export const demoUser: User = { name: 'Robin Ash', email: 'robin@example.com' };
 

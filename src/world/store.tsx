@@ -11,7 +11,7 @@ import { backTarget, previousAfterNavigate } from './navigation';
 import type { Lens, ScreenId, StoreMode } from './navigation';
 import { initialLiveAccount, initialLiveState } from './initial';
 import { demoAccount, demoState, demoUser } from './sample';
-import type { Account, AskAnswer, AudioUpload, User, WorldState } from './records';
+import type { Account, AskAnswer, AudioUpload, User, WorldState } from '../session/records';
 import { applyPreviewCapture, previewAnswer, previewReceipt } from './preview';
 import { emptyAnswer, ensureDumpsRemaining, localDay, randomId, SAVE_FAILED_MESSAGE, timeZone } from './rules';
 import type { AudioSubmission, QuenloControls, QuenloFields, QuenloStore } from './storeTypes';

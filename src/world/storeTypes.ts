@@ -1,5 +1,5 @@
 import type { Lens, ScreenId, StoreMode } from './navigation';
-import type { Account, AskAnswer, AudioUpload, Quenlo, User, WorldState } from './records';
+import type { Account, AskAnswer, AudioUpload, Quenlo, User, WorldState } from '../session/records';
 
 /** What `useQuenlo` publishes, fields first, then operations, in this order. */
 export type QuenloStore = {
