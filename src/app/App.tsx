@@ -1,13 +1,14 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NativeAuthProvider } from '../session/auth';
+import { dropAllCaptures } from '../world/captures';
 import { AuthenticatedApp } from './AuthenticatedApp';
 import { initialMetrics } from './initialMetrics';
 
 export default function App() {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <NativeAuthProvider>
+      <NativeAuthProvider onSignOut={dropAllCaptures}>
         <AuthenticatedApp />
       </NativeAuthProvider>
     </SafeAreaProvider>

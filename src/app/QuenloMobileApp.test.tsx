@@ -8,6 +8,7 @@ import { gate } from '../testing/gate';
 import { localServiceForSuite, type Reply } from '../testing/localService';
 import { phoneMetrics } from '../testing/safeArea';
 import { storeProbe } from '../testing/storeProbe';
+import { dropAllCaptures } from '../world/captures';
 import type { ScreenId, StoreMode } from '../world/navigation';
 import { demoAccount, demoState } from '../world/sample';
 import { QuenloProvider } from '../world/store';
@@ -90,6 +91,7 @@ beforeEach(() => {
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
 });
 afterEach(() => exitApp.mockRestore());
+afterEach(dropAllCaptures);
 
 describe('hardware back', () => {
   test('on Today the press is left to the platform, which leaves the app', () => {
@@ -291,7 +293,7 @@ describe('against the service', () => {
     expect(screen.queryByText('Request failed (500)')).toBeNull();
   });
 
-  test('on the capture screen a refused capture leaves the banner and the loading bar away (the screen says both); elsewhere the banner says it', async () => {
+  test('a refused capture is told where the user is: not on the capture screen, which offers it; elsewhere until seen', async () => {
     renderShell({ mode: 'live', client: client() });
     await waitFor(() => expect(store.loading).toBe(false), SLOW);
     show('capture');
@@ -305,19 +307,32 @@ describe('against the service', () => {
     expect(screen.queryByText('Updating Quenlo…')).toBeNull();
     release();
     await act(() => expect(sent).rejects.toThrow('The service is resting.'));
-    expect(store.error).toBe('The service is resting.');
+    // The reason is the kept capture's, which the capture screen shows; the store holds no text for it.
+    expect(store.error).toBe('');
     expect(screen.queryByTestId('error-banner')).toBeNull();
     expect(screen.getByText('Capture screen')).toBeOnTheScreen();
     expect(screen.queryByTestId('bottom-nav')).toBeNull();
-    // Left mid-send, the failure is told where the user is.
+    // Seen there: elsewhere nothing more is told of it.
     show('today');
+    expect(screen.queryByTestId('error-banner')).toBeNull();
+
+    // Left mid-send, the failure is told where the user is, with a way to it.
     act(() => {
-      sent = store.submitText('Call the plumber');
+      sent = store.submitText('Call the roofer');
     });
     await act(() => expect(sent).rejects.toThrow('The service is resting.'));
-    expect(screen.getByTestId('error-banner')).toHaveTextContent(/The service is resting\./);
-    // Loading again would not mend a refused capture.
+    expect(screen.getByText('Your Quenlo wasn’t sent. The service is resting.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+    expect(store.screen).toBe('capture');
+    show('today');
+    act(() => {
+      sent = store.submitText('Call the baker');
+    });
+    await act(() => expect(sent).rejects.toThrow('The service is resting.'));
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(screen.queryByTestId('error-banner')).toBeNull();
+    expect(store.captures.list.map((capture) => capture.text)).toEqual(['Call the plumber', 'Call the roofer', 'Call the baker']);
   });
 
   test('a failed load shows its banner on the capture screen too, with Try again', async () => {
@@ -358,12 +373,14 @@ describe('against the service', () => {
     expect(placement().bottom).toBeUndefined();
   });
 
-  test('the quota message of a submission never reaches the banner', async () => {
+  test('the quota message of a submission is never the store’s error: it is the kept capture’s reason', async () => {
     routes.settings = () => ({ body: { ...demoAccount, today: { ...demoAccount.today, dumpsRemaining: 0 } } });
     renderShell({ mode: 'live', client: client() });
     await waitFor(() => expect(store.loading).toBe(false), SLOW);
+    show('capture');
     await act(() => expect(store.submitText('One more')).rejects.toThrow('You’ve used today’s 5 Quenlos.'));
+    expect(store.error).toBe('');
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(screen.queryByText(/used today/)).toBeNull();
+    expect(store.captures.list.map((capture) => capture.reason)).toEqual(['You’ve used today’s 5 Quenlos.']);
   });
 });

@@ -8,14 +8,7 @@ import { type ScreenId, shownScreen } from '../world/navigation';
 import { useQuenloControls, useQuenloFields } from '../world/store';
 import { useBackPress } from './backPress';
 import { BottomNav } from './BottomNav';
-import {
-  claimsBackPress,
-  errorBannerPlacement,
-  loadingBarBottomSpace,
-  showsBottomBar,
-  showsErrorBanner,
-  showsLoadingBar,
-} from './shell';
+import { claimsBackPress, errorBannerPlacement, keptNoticeText, loadingBarBottomSpace, showsBottomBar, showsLoadingBar } from './shell';
 import { LightStatusBar } from './statusBar';
 
 /** A screen whose module is required at its first draw: Metro runs a module at its first require. */
@@ -53,8 +46,9 @@ function MobileScreen() {
 
 /** The signed-in frame: screen, bottom bar, loading bar, error banner and the hardware back button. */
 export function QuenloMobileApp() {
-  const { screen, loading, error, errorFromLoad } = useQuenloFields('screen', 'loading', 'error', 'errorFromLoad');
-  const { goBack, clearError, refresh } = useQuenloControls();
+  const { screen, loading, error, captures } = useQuenloFields('screen', 'loading', 'error', 'captures');
+  const { goBack, clearError, refresh, navigate, noticeKept } = useQuenloControls();
+  const notice = keptNoticeText(screen, captures.list);
 
   // Unclaimed on Today, so the platform leaves the app; never left from anywhere else.
   useBackPress(claimsBackPress(screen), goBack);
@@ -65,13 +59,11 @@ export function QuenloMobileApp() {
       <MobileScreen />
       {showsBottomBar(screen) ? <BottomNav /> : null}
       {loading && showsLoadingBar(screen) ? <LoadingBar screen={screen} /> : null}
-      {error && showsErrorBanner(screen, errorFromLoad) ? (
-        <ErrorBanner
-          screen={screen}
-          text={error}
-          onDismiss={clearError}
-          onRetry={errorFromLoad ? () => void refresh() : undefined}
-        />
+      {error ? (
+        // A failed load: loading again may mend it.
+        <ErrorBanner screen={screen} text={error} onDismiss={clearError} action={{ label: 'Try again', run: () => void refresh() }} />
+      ) : notice ? (
+        <ErrorBanner screen={screen} text={notice} onDismiss={noticeKept} action={{ label: 'Open', run: () => navigate('capture') }} />
       ) : null}
     </View>
   );
@@ -98,10 +90,9 @@ function LoadingBar({ screen }: { screen: string }) {
   );
 }
 
-type ErrorBannerProps = { screen: string; text: string; onDismiss: () => void; onRetry?: () => void };
+type ErrorBannerProps = { screen: string; text: string; onDismiss: () => void; action: { label: string; run: () => void } };
 
-// A failed load leaves an empty world with nothing else to do: the banner offers to load again.
-function ErrorBanner({ screen, text, onDismiss, onRetry }: ErrorBannerProps) {
+function ErrorBanner({ screen, text, onDismiss, action }: ErrorBannerProps) {
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -112,17 +103,15 @@ function ErrorBanner({ screen, text, onDismiss, onRetry }: ErrorBannerProps) {
     >
       <Glyph name="alert" size={20} color={fixedColors.errorText} />
       <Text style={styles.bannerText}>{text}</Text>
-      {onRetry ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Try again"
-          hitSlop={8}
-          onPress={onRetry}
-          style={({ pressed }) => [styles.retry, pressed && styles.dismissPressed]}
-        >
-          <Text style={styles.retryText}>Try again</Text>
-        </Pressable>
-      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={action.label}
+        hitSlop={8}
+        onPress={action.run}
+        style={({ pressed }) => [styles.retry, pressed && styles.dismissPressed]}
+      >
+        <Text style={styles.retryText}>{action.label}</Text>
+      </Pressable>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Dismiss"

@@ -1,4 +1,5 @@
 import { captureBannerTop, screenEdge } from '../ui/layout';
+import type { Capture } from '../world/captures';
 import { shownScreen } from '../world/navigation';
 
 
@@ -55,11 +56,15 @@ export function errorBannerPlacement(screen: string, insets: { top: number; bott
 }
 
 /**
- * On the capture screen a capture's failure is said in the screen's own box, beside its controls:
- * the banner shows there only what the screen doesn't say, a failed load (which it offers to retry).
+ * Told on every screen but the capture screen, which offers the captures themselves: the kept
+ * captures the user has not seen yet (one failed elsewhere, or an earlier session left it); "" when none.
  */
-export function showsErrorBanner(screen: string, errorFromLoad: boolean): boolean {
-  return shownScreen(screen) !== 'capture' || errorFromLoad;
+export function keptNoticeText(screen: string, list: readonly Pick<Capture, 'status' | 'noticed' | 'reason'>[]): string {
+  if (shownScreen(screen) === 'capture') return '';
+  const unseen = list.filter((capture) => capture.status === 'kept' && !capture.noticed);
+  if (unseen.length === 0) return '';
+  if (unseen.length === 1) return `Your Quenlo wasn’t sent. ${unseen[0].reason}`;
+  return `${String(unseen.length)} Quenlos weren’t sent.`;
 }
 
 /** The capture screen tells its own progress ("Understanding your Quenlo…", "Updating your world…"). */

@@ -92,6 +92,8 @@ type Session = {
   countedMs: number;
   countingSince: number | null;
   pausedAway: boolean;
+  /** This recording's file where the recorder named it at prepare; none where it names it at stop. */
+  file: string | null;
 };
 
 /** The time recorded by `now`, counting neither pauses nor anything past the limit. */
@@ -111,6 +113,8 @@ function countedPosition(session: Pick<Session, 'startedAt' | 'limitMs' | 'count
 export function createRecorderAdapter(platform: RecorderPlatform): RecorderAdapter {
   let recorder: RecorderHandle | null = null;
   let session: Session | null = null;
+  // The file of a recording whose stop failed: nobody will send it, so the cancel that follows deletes it.
+  let unclaimed: string | null = null;
 
   // One recorder, made on first use (the native one needs a running activity) and made anew after
   // a failure: Android keeps a recorder whose start failed prepared, and refuses to prepare it again.
@@ -206,13 +210,20 @@ export function createRecorderAdapter(platform: RecorderPlatform): RecorderAdapt
   const begin = async (onProgress: ProgressCallback, limitSeconds: number | undefined, continuesInBackground: boolean) => {
     const target = theRecorder();
     let startedAt: number;
+    const before = target.uri;
+    let prepared = false;
     try {
       await target.prepareToRecordAsync();
+      prepared = true;
       startedAt = Date.now();
       if (platform.stopsAtLimit && limitSeconds !== undefined) target.record({ forDuration: limitSeconds });
       else target.record();
     } catch (failure) {
+      // Prepared, the recorder had made this recording's file (Android names it at prepare; the
+      // browser only at stop, so there the address is still an earlier recording's, which stays).
+      const location = prepared && target.uri !== before ? target.uri : null;
       discard(target);
+      if (location) platform.deleteFile(location);
       throw failure;
     }
     const own: Session = {
@@ -226,6 +237,7 @@ export function createRecorderAdapter(platform: RecorderPlatform): RecorderAdapt
       countedMs: 0,
       countingSince: startedAt,
       pausedAway: false,
+      file: target.uri !== before ? target.uri : null,
     };
     own.timer = setInterval(() => report(own), PROGRESS_INTERVAL_MS);
     own.appState = AppState.addEventListener('change', (state) => onAppState(own, state));
@@ -235,6 +247,8 @@ export function createRecorderAdapter(platform: RecorderPlatform): RecorderAdapt
   return {
     async startNativeRecording(onProgress, limitSeconds) {
       if (!(await platform.requestPermission())) throw new Error(PERMISSION_REFUSED_MESSAGE);
+      if (unclaimed) platform.deleteFile(unclaimed);
+      unclaimed = null;
       // One recording at a time: whatever an earlier start left running ends here.
       endSession(session);
       if (recorder) await quiet(recorder);
@@ -262,8 +276,14 @@ export function createRecorderAdapter(platform: RecorderPlatform): RecorderAdapt
         if (condition === 'ended') return platform.fileLocation(own.recorder, status);
         // Android doesn't refuse a stop when idle: it answers with the previous file.
         if (condition === 'idle') throw new Error(NOTHING_RECORDED_MESSAGE);
-        const answer = await own.recorder.stop();
-        return platform.fileLocation(own.recorder, answer);
+        let answer: unknown;
+        try {
+          answer = await own.recorder.stop();
+          return platform.fileLocation(own.recorder, answer);
+        } catch (failure) {
+          unclaimed = own.file;
+          throw failure;
+        }
       } finally {
         endSession(own);
       }
@@ -272,6 +292,8 @@ export function createRecorderAdapter(platform: RecorderPlatform): RecorderAdapt
     async cancelNativeRecording() {
       const own = session;
       endSession(own);
+      if (unclaimed) platform.deleteFile(unclaimed);
+      unclaimed = null;
       // Cancelling discards the outcome, failures included.
       const target = own?.recorder ?? recorder;
       if (!target) return;

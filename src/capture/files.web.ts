@@ -1,8 +1,12 @@
-// In the browser a recording is a blob: URL, which holds its bytes until it is revoked.
+// In the browser a recording is a blob: URL, which holds its bytes until it is revoked; it lives
+// with the page, so nothing moves and nothing is left from an earlier run.
 
 export function deleteRecording(location: string): void {
   if (location.startsWith('blob:')) URL.revokeObjectURL(location);
 }
 
-/** A page's blob: URLs end with the page: nothing is left from an earlier run. */
+export function keepRecordingFile(location: string): string {
+  return location;
+}
+
 export function deleteLeftRecordings(): void {}

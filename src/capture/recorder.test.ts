@@ -338,6 +338,30 @@ describe('stop and cancel', () => {
     expect(new File(kept).exists).toBe(true);
   });
 
+  test.each([
+    ['a start refused after prepare', 'recordError'],
+    ['a stop the recorder refused, then the cancel of leaving', 'stopError'],
+    ['a stop that lost its answer, then the cancel of leaving', 'stopLosesFile'],
+  ] as const)('%s leaves no file behind', async (_, fault) => {
+    const { rec, fake } = load();
+    const { File } = require('expo-file-system') as typeof import('expo-file-system');
+    const file = 'file:///data/cache/Audio/recording-9.m4a';
+    fake.nextUri = file;
+    if (fault === 'recordError') {
+      fake.recordError = new Error('Call to function record has been rejected');
+      await expect(rec.startNativeRecording(jest.fn())).rejects.toThrow('rejected');
+    } else {
+      await rec.startNativeRecording(jest.fn());
+      if (fault === 'stopError') fake.stopError = new Error('Stop failed');
+      else fake.stopLosesFile = true;
+      await expect(rec.stopNativeRecording()).rejects.toThrow();
+      expect(new File(file).exists).toBe(true);
+      fake.stopError = null;
+      await rec.cancelNativeRecording();
+    }
+    expect(new File(file).exists).toBe(false);
+  });
+
   test('cancel of a recording paused in the background stops it, so the next prepare is accepted', async () => {
     const { rec, fake } = load();
     fake.serviceRefused = true;

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Directory, File, Paths } from 'expo-file-system';
 import { DeviceEventEmitter, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
@@ -9,7 +9,7 @@ import { renderShell } from '../testing/shell';
 import { storeProbe } from '../testing/storeProbe';
 import type { StoreMode } from '../world/navigation';
 import { demoAccount, demoState } from '../world/sample';
-import { dropDraft } from '../session/drafts';
+import { dropAllCaptures } from '../world/captures';
 import type { QuenloStore } from '../world/storeTypes';
 import { captureBannerTop, errorBoxBottom, TEXT_BOX_MIN_HEIGHT, textRowHeight } from '../ui/layout';
 
@@ -55,7 +55,7 @@ async function startRecording() {
   expect(title()).toBe('Listening');
 }
 
-afterEach(dropDraft);
+afterEach(dropAllCaptures);
 
 beforeEach(() => {
   mockRecorder.starts.length = 0;
@@ -283,19 +283,24 @@ describe('failures', () => {
     expect(recordButton()).toBeDisabled();
     report(60000);
     await act(async () => mockRecorder.stops[0].resolve('file:///x.m4a'));
-    expect(screen.getByRole('alert')).toHaveTextContent('You’ve used today’s 5 Quenlos.');
+    // Nothing said is lost: the recording waits on its card with the reason.
+    expect(screen.getByText('Your 1:00 recording wasn’t sent.')).toBeOnTheScreen();
+    expect(screen.getByText('You’ve used today’s 5 Quenlos.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Send again' })).toBeDisabled();
     expect(title()).toBe('Quenlo');
     expect(store.screen).toBe('capture');
     expect(service.requests.slice(before).some((r) => r.url.startsWith('/api/quenlo'))).toBe(false);
   });
 
-  test('a refused typed capture shows the service message once, in the screen’s box, the text kept as typed', async () => {
+  test('a refused typed capture says why once, on its card beside its choices, the text kept in the box as typed', async () => {
     await renderLive({});
     service.handle(() => ({ status: 503, body: { ok: false, error: 'The service is resting.' } }));
     fireEvent.changeText(screen.getByLabelText('Type your Quenlo'), '  Call the plumber  ');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('The service is resting.'));
+    await waitFor(() => expect(screen.getByTestId('kept-text')).toHaveTextContent(/The service is resting\./));
     expect(screen.getAllByText('The service is resting.')).toHaveLength(1);
+    expect(within(screen.getByTestId('kept-text')).getByText('Your typed Quenlo wasn’t sent.')).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByTestId('error-banner')).toBeNull();
     expect(screen.getByLabelText('Type your Quenlo').props.value).toBe('  Call the plumber  ');
     const sent = service.requests.find((r) => r.url === '/api/quenlo/text');
@@ -304,42 +309,51 @@ describe('failures', () => {
   });
 
   test.each([0, 34])(
-    'bottom inset %i: a failed load’s banner and a refused capture’s error box keep clear of the controls and each other',
+    'bottom inset %i: a failed load’s banner and the recorder’s error box keep clear of the controls and each other',
     async (bottom) => {
       await renderLive({}, bottom);
       service.handle(() => ({ status: 503, body: { ok: false, error: 'The service is resting.' } }));
       await act(() => store.refresh());
-      fireEvent.changeText(screen.getByLabelText('Type your Quenlo'), 'Call the plumber');
-      fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-      await waitFor(() => expect(screen.getAllByRole('alert')).toHaveLength(1));
-      // The banner of the load went with the capture's start; load again to have both at once.
-      await act(() => store.refresh());
+      fireEvent.press(recordButton());
+      await act(async () => lastStart().reject(new Error('The microphone is in use.')));
       const [errorBox, banner] = [screen.getAllByRole('alert')[0], screen.getByTestId('error-banner')];
       expect(styleOf(errorBox)).toMatchObject({ position: 'absolute', bottom: errorBoxBottom(bottom, textRowHeight(TEXT_BOX_MIN_HEIGHT)) });
       expect(styleOf(banner)).toMatchObject({ position: 'absolute', top: captureBannerTop(0) });
       expect(styleOf(banner).bottom).toBeUndefined();
       // The record button answers at once: nothing to dismiss first.
       fireEvent.press(recordButton());
-      expect(mockRecorder.starts).toHaveLength(1);
+      expect(mockRecorder.starts).toHaveLength(2);
     },
   );
 
-  test('a typed capture that failed comes back in the box the next time the screen opens, also after leaving mid-send', async () => {
+  test('a typed capture that failed after leaving mid-send is offered on its card the next time, and Send again lands it under its id', async () => {
     await renderLive({});
+    const before = service.requests.length;
     let answer: ((reply: { status: number; body: unknown }) => void) | null = null;
     service.handle(() => new Promise((resolve) => (answer = resolve)));
     fireEvent.changeText(screen.getByLabelText('Type your Quenlo'), '  Call the plumber  ');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(answer).not.toBeNull());
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    act(() => answer?.({ status: 504, body: { error: 'The Quenlo service did not answer in time.' } }));
-    await waitFor(() => expect(store.loading).toBe(false));
     act(() => store.navigate('capture'));
-    expect(screen.getByLabelText('Type your Quenlo').props.value).toBe('Call the plumber');
+    // Still on its way when the screen opens again: shown as sending.
+    expect(screen.getByText('Sending your typed Quenlo…')).toBeOnTheScreen();
+    act(() => answer?.({ status: 504, body: {} }));
+    await screen.findByText('The Quenlo service did not answer in time.');
+    expect(screen.getByText('“Call the plumber”')).toBeOnTheScreen();
+    // Typing is the box's own: the kept capture stays as it was.
+    fireEvent.changeText(screen.getByLabelText('Type your Quenlo'), 'X');
+    expect(screen.getByText('“Call the plumber”')).toBeOnTheScreen();
     service.handle(() => ({ body: { ok: true, state: demoState, usage: demoAccount, quenlo: demoState.quenlos[0] } }));
-    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Send again' }));
     await waitFor(() => expect(store.screen).toBe('receipt'));
+    const ids = service.requests
+      .slice(before)
+      .filter((r) => r.url === '/api/quenlo/text')
+      .map((r) => JSON.parse(r.body).mutationId);
+    expect(ids).toEqual([ids[0], ids[0]]);
     act(() => store.navigate('capture'));
+    expect(screen.queryByTestId('kept-captures')).toBeNull();
     expect(screen.getByLabelText('Type your Quenlo').props.value).toBe('');
   });
 
@@ -362,7 +376,7 @@ describe('a recording that failed', () => {
     service.requests
       .filter((request) => request.url === '/api/quenlo/audio')
       .map((request) => (request.parts?.find((part) => part.name === 'mutationId') as { value: string }).value);
-  const keptOffer = () => screen.queryByTestId('kept-recording');
+  const keptOffer = () => screen.queryByTestId('kept-voice');
   beforeEach(() => {
     service.requests.length = 0;
   });
@@ -376,18 +390,21 @@ describe('a recording that failed', () => {
     report(4200);
     fireEvent.press(recordButton());
     await act(async () => mockRecorder.stops[0].resolve(file.uri));
-    await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('The service is resting.'));
+    await screen.findByText('The service is resting.');
   }
 
-  test('is offered to send again, also after leaving and coming back; a new recording waits; the resend lands under the same id', async () => {
+  test('is offered to send again, also after leaving and coming back; a new recording may start meanwhile; the resend lands under the same id', async () => {
     const file = recorded('recording-k.m4a');
     await recordAndFail(file);
     expect(screen.getByText('Your 0:04 recording wasn’t sent.')).toBeOnTheScreen();
     expect(screen.queryByTestId('error-banner')).toBeNull();
-    expect(recordButton()).toBeDisabled();
+    expect(screen.queryByRole('alert')).toBeNull();
+    // The kept one waits on its card; recording another loses nothing.
+    expect(recordButton()).toBeEnabled();
     fireEvent.press(recordButton());
-    expect(mockRecorder.starts).toHaveLength(1);
-    expect(file.exists).toBe(true);
+    expect(mockRecorder.starts).toHaveLength(2);
+    await act(async () => lastStart().reject(new Error('')));
+    expect(keptOffer()).toBeOnTheScreen();
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
     act(() => store.navigate('capture'));
@@ -400,18 +417,20 @@ describe('a recording that failed', () => {
     expect([audioIds().length, again]).toEqual([2, first]);
     // Accepted: nothing of it stays on the device, and the next visit records afresh.
     expect(file.exists).toBe(false);
+    expect(store.captures.list).toEqual([]);
     act(() => store.navigate('capture'));
     expect(keptOffer()).toBeNull();
     expect(recordButton()).toBeEnabled();
   });
 
-  test('discarded, it goes with its file and recording is free again', async () => {
+  test('discarded, it goes with its file', async () => {
     const file = recorded('recording-d.m4a');
     await recordAndFail(file);
+    const kept = store.captures.list[0].audio?.uri ?? '';
     fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
     expect(keptOffer()).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(file.exists).toBe(false);
+    expect([file.exists, new File(kept).exists]).toEqual([false, false]);
     expect(recordButton()).toBeEnabled();
     expect(screen.getByText(/all mixed together is fine/)).toBeOnTheScreen();
     expect(audioIds()).toHaveLength(1);

@@ -33,7 +33,6 @@ import {
   captureTitle,
   type CapturePhase,
   hasText,
-  keptRecordingText,
   levelBars,
   limitPillText,
   maxDumpSecondsOf,
@@ -63,36 +62,26 @@ import {
   textRowHeight,
 } from '../ui/layout';
 import { useTextBoxGrowth } from './captureTextBox';
+import { KeptCaptures } from './KeptCaptures';
 
 const HIT = { top: 10, right: 10, bottom: 10, left: 10 };
 
 /** Records or takes a typed Quenlo and hands it to the store, which then shows the receipt. */
 export function CaptureScreen() {
-  const { account } = useQuenloFields('account');
-  const {
-    navigate,
-    submitAudio,
-    submitText,
-    draftText,
-    changeDraft,
-    keptRecordingSeconds,
-    resendRecording,
-    discardRecording,
-    ensureToday,
-  } = useQuenloControls();
+  const { account, captures } = useQuenloFields('account', 'captures');
+  const { navigate, submitAudio, submitText, sendAgain: sendCaptureAgain, discard, noticeKept, ensureToday, followDay } =
+    useQuenloControls();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const arrangement = captureArrangement(window.width, window.height);
   const box = useFocusRing();
 
   const [phase, setPhase] = useState<CapturePhase>('idle');
-  // A typed capture that failed to save, here or on an earlier visit, comes back in the box.
-  const [typedText, setTypedText] = useState(draftText);
+  const [typedText, setTypedText] = useState('');
   const [elapsedSeconds, setElapsedSeconds] = useState(0);
   const [levels, setLevels] = useState(restingLevels);
+  // The recorder's own failures and the quota; a capture that failed to send says why on its card.
   const [errorText, setErrorText] = useState('');
-  // A recording whose submission failed, here or on an earlier visit: sent again or discarded first.
-  const [keptSeconds, setKeptSeconds] = useState(keptRecordingSeconds);
   // The text row's height as last drawn; kept free while recording so the button doesn't move.
   const [rowHeight, setRowHeight] = useState(() => textRowHeight(TEXT_BOX_MIN_HEIGHT));
   const textBox = useRef<TextInput>(null);
@@ -121,14 +110,19 @@ export function CaptureScreen() {
     screenShown.current = true;
     // Today's counters, not those of the day the world was loaded.
     void ensureToday();
+    // What is kept is on this screen: the shell stops telling of it.
+    noticeKept();
+    // The screen may stay open across midnight, on a phone that never leaves the app.
+    const stopFollowing = followDay();
     return () => {
+      stopFollowing();
       screenShown.current = false;
       if (recorderActive.current) {
         recorderActive.current = false;
         void cancelNativeRecording();
       }
     };
-  }, [ensureToday]);
+  }, [ensureToday, noticeKept, followDay]);
 
   const changePhase = (next: CapturePhase) => {
     phaseNow.current = next;
@@ -149,7 +143,6 @@ export function CaptureScreen() {
   };
 
   const start = async () => {
-    if (keptRecordingSeconds() !== null) return;
     if (noneLeft) {
       setErrorText(quotaMessage(dailyDumpLimit));
       return;
@@ -184,54 +177,51 @@ export function CaptureScreen() {
     if (!recorderActive.current || stopping.current) return;
     stopping.current = true;
     changePhase('finalizing');
+    let location: string;
     try {
-      const location = await stopNativeRecording();
-      recorderActive.current = false;
-      if (!screenShown.current) {
-        deleteRecording(location);
-        return;
-      }
-      const duration = recordingDuration(lastPositionSeconds.current, latest.current.maxDumpSeconds);
-      changePhase('updating');
-      // The store keeps a recording that fails, and deletes its file once it is accepted or let go.
-      await latest.current.submitAudio(audioUploadForPath(location), duration, { release: () => deleteRecording(location) });
+      location = await stopNativeRecording();
     } catch (failure) {
       // A failed stop leaves recorderActive set, so leaving cancels the recorder once more.
+      stopping.current = false;
       if (screenShown.current) {
         setErrorText(failureMessage(failure, SAVE_FAILED_MESSAGE));
-        setKeptSeconds(keptRecordingSeconds());
         changePhase('idle');
       }
-    } finally {
-      stopping.current = false;
+      return;
     }
+    recorderActive.current = false;
+    if (!screenShown.current) {
+      stopping.current = false;
+      deleteRecording(location);
+      return;
+    }
+    const duration = recordingDuration(lastPositionSeconds.current, latest.current.maxDumpSeconds);
+    changePhase('updating');
+    // From here the recording is the store's: kept with its reason if it fails, its file deleted once
+    // the service accepted it or the user let it go.
+    await send(() => latest.current.submitAudio(audioUploadForPath(location), duration));
+    stopping.current = false;
   }
 
-  const sendAgain = async () => {
-    if (phaseNow.current !== 'idle' || keptRecordingSeconds() === null) return;
-    changePhase('updating');
-    setErrorText('');
+  // A failure is said on the capture's card; the screen only goes back to idle.
+  const send = async (submission: () => Promise<void>) => {
     try {
-      await resendRecording();
-    } catch (failure) {
-      if (screenShown.current) {
-        setErrorText(failureMessage(failure, SAVE_FAILED_MESSAGE));
-        setKeptSeconds(keptRecordingSeconds());
-        changePhase('idle');
-      }
+      await submission();
+    } catch {
+      if (screenShown.current) changePhase('idle');
     }
   };
 
-  const discard = () => {
+  const sendAgain = (mutationId: string) => {
     if (phaseNow.current !== 'idle') return;
-    discardRecording();
-    setKeptSeconds(null);
+    const capture = captures.list.find((each) => each.mutationId === mutationId);
+    changePhase(capture?.kind === 'text' ? 'typing' : 'updating');
     setErrorText('');
+    void send(() => sendCaptureAgain(mutationId));
   };
 
-  const onChangeText = (text: string) => {
-    setTypedText(text);
-    changeDraft(text);
+  const onDiscard = (mutationId: string) => {
+    if (phaseNow.current === 'idle') discard(mutationId);
   };
 
   const close = async () => {
@@ -243,25 +233,19 @@ export function CaptureScreen() {
     if (screenShown.current) navigate('today');
   };
 
-  const sendText = async () => {
+  // The box keeps what was typed whatever happens to the capture it became.
+  const sendText = () => {
     const text = typedText.trim();
     if (text === '' || phaseNow.current !== 'idle') return;
     changePhase('typing');
     setErrorText('');
-    try {
-      await submitText(text);
-    } catch (failure) {
-      if (screenShown.current) {
-        setErrorText(failureMessage(failure, SAVE_FAILED_MESSAGE));
-        changePhase('idle');
-      }
-    }
+    void send(() => submitText(text));
   };
 
   const recording = phase === 'recording';
   const starting = phase === 'starting';
-  const kept = keptSeconds !== null && phase === 'idle';
-  const recordDisabled = starting || noneLeft || (keptSeconds !== null && !recording);
+  const offersKept = phase === 'idle' || starting;
+  const recordDisabled = starting || noneLeft;
   const canSend = hasText(typedText) && phase === 'idle' && !noneLeft;
   const onRowLayout = (event: LayoutChangeEvent) => setRowHeight(event.nativeEvent.layout.height);
 
@@ -308,8 +292,8 @@ export function CaptureScreen() {
           <Text style={styles.heading}>{recording ? 'Keep going.' : 'Talk normally.'}</Text>
           {recording ? (
             <LevelBars levels={levels} compact={compact} />
-          ) : kept ? (
-            <KeptRecording seconds={keptSeconds} canSend={!noneLeft} onSend={() => void sendAgain()} onDiscard={discard} />
+          ) : offersKept && (captures.list.length > 0 || captures.problem !== '') ? (
+            <KeptCaptures captures={captures} canSend={!noneLeft && phase === 'idle'} onSend={sendAgain} onDiscard={onDiscard} />
           ) : (
             <Text style={styles.subtitle}>Projects, people, errands, thoughts, changes — all mixed together is fine.</Text>
           )}
@@ -354,7 +338,7 @@ export function CaptureScreen() {
             ref={textBox}
             accessibilityLabel="Type your Quenlo"
             value={typedText}
-            onChangeText={onChangeText}
+            onChangeText={setTypedText}
             onContentSizeChange={growth.onContentSizeChange}
             editable={phase === 'idle'}
             multiline
@@ -370,7 +354,7 @@ export function CaptureScreen() {
             aria-disabled={!canSend}
             disabled={!canSend}
             hitSlop={HIT}
-            onPress={() => void sendText()}
+            onPress={sendText}
             style={[styles.send, !canSend && hasText(typedText) && styles.dimmed]}
           >
             <Glyph name="arrowRight" size={22} color={hasText(typedText) ? colors.text : colors.faint} />
@@ -444,34 +428,6 @@ export function CaptureScreen() {
         )}
       </View>
       {sideBySide ? null : error}
-    </View>
-  );
-}
-
-type KeptRecordingProps = { seconds: number; canSend: boolean; onSend: () => void; onDiscard: () => void };
-
-function KeptRecording({ seconds, canSend, onSend, onDiscard }: KeptRecordingProps) {
-  return (
-    <View style={styles.kept} testID="kept-recording">
-      <Text style={styles.subtitle}>{keptRecordingText(seconds)}</Text>
-      <View style={styles.keptActions}>
-        <Pressable
-          accessibilityRole="button"
-          aria-disabled={!canSend}
-          disabled={!canSend}
-          onPress={onSend}
-          style={({ pressed }) => [styles.keptButton, styles.keptSend, pressed && styles.closePressed, !canSend && styles.dimmed]}
-        >
-          <Text style={styles.keptSendText}>Send again</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          onPress={onDiscard}
-          style={({ pressed }) => [styles.keptButton, pressed && styles.closePressed]}
-        >
-          <Text style={styles.keptDiscardText}>Discard</Text>
-        </Pressable>
-      </View>
     </View>
   );
 }
@@ -600,18 +556,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-  kept: { alignItems: 'center', gap: 14 },
-  keptActions: { flexDirection: 'row', gap: 10 },
-  keptButton: {
-    minHeight: 44,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: colors.line,
-    paddingHorizontal: 18,
-    justifyContent: 'center',
-  },
-  keptSend: { backgroundColor: colors.text, borderColor: colors.text },
-  keptSendText: { color: colors.bg, fontSize: 15, lineHeight: 20, fontWeight: '600' },
-  keptDiscardText: { color: colors.text, fontSize: 15, lineHeight: 20, fontWeight: '500' },
   errorText: { color: fixedColors.errorText, fontSize: 14, lineHeight: 20, textAlign: 'center' },
 });

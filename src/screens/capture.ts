@@ -1,5 +1,6 @@
 import { formatDuration } from '../ui/format';
 import type { Account } from '../session/records';
+import type { Capture } from '../world/captures';
 
 export type CapturePhase = 'idle' | 'starting' | 'recording' | 'finalizing' | 'updating' | 'typing';
 
@@ -113,7 +114,8 @@ export function hasText(text: string): boolean {
 
 export const PAUSED_IN_BACKGROUND_MESSAGE = 'Recording paused while Quenlo was in the background.';
 
-/** A recording whose submission failed waits for the user's choice: send it again or discard it. */
-export function keptRecordingText(durationSeconds: number): string {
-  return `Your ${formatDuration(durationSeconds)} recording wasn’t sent.`;
+/** What a capture still with the owner says of itself: being sent, or waiting for the user's choice. */
+export function captureCardTitle({ kind, status, durationSeconds }: Pick<Capture, 'kind' | 'status' | 'durationSeconds'>): string {
+  const what = kind === 'voice' ? `${formatDuration(durationSeconds)} recording` : 'typed Quenlo';
+  return status === 'sending' ? `Sending your ${what}…` : `Your ${what} wasn’t sent.`;
 }

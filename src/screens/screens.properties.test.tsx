@@ -8,7 +8,7 @@ import { renderShell } from '../testing/shell';
 import { accountArb, askAnswerArb, quenloArb, replyOf, runs, worldArb } from '../testing/arbitraries';
 import { localServiceForSuite, type Reply } from '../testing/localService';
 import { storeProbe } from '../testing/storeProbe';
-import { dropDraft } from '../session/drafts';
+import { dropAllCaptures } from '../world/captures';
 import type { QuenloStore } from '../world/storeTypes';
 
 let replies: Record<string, unknown> = {};
@@ -57,7 +57,7 @@ const generated = fc.record({
   areaPick: fc.nat(),
 });
 
-afterEach(dropDraft);
+afterEach(dropAllCaptures);
 
 test('every screen draws any world the service can send', async () => {
   const errors: string[] = [];

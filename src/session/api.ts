@@ -33,11 +33,14 @@ type SubmissionOptions = {
 /** A refused reply: the message is the service's `error`, or "Request failed ({status})". */
 export class ApiError extends Error {
   readonly status: number;
+  /** The message is the service's own words, not the fallback. */
+  readonly fromService: boolean;
 
-  constructor(message: string, status: number) {
+  constructor(message: string, status: number, fromService = false) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
+    this.fromService = fromService;
   }
 }
 
@@ -104,7 +107,9 @@ export class QuenloApiClient {
       { origin: base, boundMs: options.boundMs ?? REQUEST_BOUNDS_MS.plain },
     );
     if (status >= 200 && status <= 299 && replyField(body, 'ok') !== false) return body;
-    throw new ApiError(replyError(body, `Request failed (${status})`), status);
+    const fallback = `Request failed (${status})`;
+    const message = replyError(body, fallback);
+    throw new ApiError(message, status, message !== fallback);
   }
 
   /** The signed-in user, or none when the reply holds no user record. */

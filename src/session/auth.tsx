@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import type { User } from './records';
 import { failureMessage, quenloApi, refusesSession } from './api';
 import type { QuenloApiClient } from './api';
-import { dropDraft } from './drafts';
 import { clearNativeSessionToken, getNativeSessionToken } from './credentials';
 import { forgetUnremoved, holdForRevocation, rememberUnremoved, sendRevocations, unremovedToken } from './revocations';
 import { signInNative } from './signIn';
@@ -45,16 +44,20 @@ async function clearQuietly(): Promise<void> {
 export function NativeAuthProvider({
   children,
   client = quenloApi,
+  onSignOut,
 }: {
   children: ReactNode;
   /** The service client for `me` and the revocation; the shared one unless a test gives another. */
   client?: SessionClient;
+  /** Drops what the user left on the device (captures kept after a failure); awaited before the sign-out ends. */
+  onSignOut?: () => Promise<void>;
 }) {
   const [fields, setFieldsState] = useState<SessionFields>({ status: 'checking', user: null, error: '' });
   // The status as last set, for the steps that must not act on a session that has already changed.
   const statusNow = useRef<SessionStatus>('checking');
   // Fixed at the first render, so the operations keep their identity for good.
   const [service] = useState(client);
+  const [dropLeft] = useState(() => onSignOut ?? (async () => undefined));
 
   const setFields = useCallback((next: SessionFields | ((current: SessionFields) => SessionFields)) => {
     setFieldsState((current) => {
@@ -132,8 +135,8 @@ export function NativeAuthProvider({
 
   const signOut = useCallback(async () => {
     begin();
-    // What was typed and not saved stays on this device only until its user signs out.
-    dropDraft();
+    // What was said and not saved stays on this device only until its user signs out.
+    const dropped = dropLeft().catch(() => undefined);
     let token = '';
     try {
       token = await getNativeSessionToken();
@@ -150,9 +153,9 @@ export function NativeAuthProvider({
       removal = failure;
       rememberUnremoved(token);
     }
-    await sendRevocations(revoke);
+    await Promise.all([sendRevocations(revoke), dropped]);
     setFields({ status: 'signedOut', user: null, error: removal === null ? '' : failureMessage(removal, EXPIRED) });
-  }, [begin, revoke, setFields]);
+  }, [begin, dropLeft, revoke, setFields]);
 
   const endSession = useCallback(
     async (message: string) => {

@@ -1,16 +1,17 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { File } from 'expo-file-system';
 import { Text } from 'react-native';
 import { memo, StrictMode, useEffect } from 'react';
 import type { ReactNode } from 'react';
 
 import { QuenloApiClient } from '../session/api';
-import { dropDraft } from '../session/drafts';
 import { percentEncode } from '../session/percent';
 import { audioFake } from '../testing/fakeExpoAudio';
 import { gate } from '../testing/gate';
-import { localServiceForSuite, type Reply, startLocalService } from '../testing/localService';
+import { localServiceForSuite, type Reply, startLocalService, testRuntime } from '../testing/localService';
 import { recordingOf } from '../testing/recording';
 import { storeProbe } from '../testing/storeProbe';
+import { dropAllCaptures } from './captures';
 import type { ScreenId } from './navigation';
 import { initialLiveAccount, initialLiveState } from './initial';
 import { demoAccount, demoState, demoUser } from './sample';
@@ -38,8 +39,8 @@ function renderStore(props: Omit<QuenloProviderProps, 'children'> = { mode: 'pre
 
 const audio = { uri: 'file:///cache/Audio/recording-1.m4a', name: 'recording-1.m4a', type: 'audio/mp4' };
 
-// A failed typed capture is kept beyond one store; no test sees another's.
-afterEach(dropDraft);
+// What failed is kept beyond one store; no test sees another's.
+afterEach(dropAllCaptures);
 
 describe('preview mode', () => {
   test('starts on the sample data at Today, not loading', () => {
@@ -73,11 +74,16 @@ describe('preview mode', () => {
     }
     const before = store.state;
     act(() => store.navigate('capture'));
-    await expect(store.submitText('One more')).rejects.toThrow('You’ve used today’s 5 Quenlos.');
-    await expect(store.submitAudio(audio, 3)).rejects.toThrow('You’ve used today’s 5 Quenlos.');
+    await act(() => expect(store.submitText('One more')).rejects.toThrow('You’ve used today’s 5 Quenlos.'));
+    await act(() => expect(store.submitAudio(audio, 3)).rejects.toThrow('You’ve used today’s 5 Quenlos.'));
     expect(store.state).toBe(before);
     expect(store.screen).toBe('capture');
     expect(store.account.today.dumpsRemaining).toBe(0);
+    // Refused before anything was sent, and kept with the reason: nothing said is lost.
+    expect(store.captures.list.map((capture) => [capture.kind, capture.reason])).toEqual([
+      ['text', 'You’ve used today’s 5 Quenlos.'],
+      ['voice', 'You’ve used today’s 5 Quenlos.'],
+    ]);
   });
 
   test('a voice capture gets the fixed title and transcript and the given duration', async () => {
@@ -217,7 +223,7 @@ describe('live mode against a local service', () => {
       routes['GET /api/settings'] = () => ({ body: { ok: true, ...servedAccount } });
       renderStore({ mode: 'live', client: client(), firstLoad: early });
       await waitFor(() => expect(store.loading).toBe(false));
-      expect([store.state, store.error, store.errorFromLoad]).toEqual([initialLiveState, 'Settings are out of reach.', true]);
+      expect([store.state, store.error]).toEqual([initialLiveState, 'Settings are out of reach.']);
       await act(() => store.refresh());
       expect([store.state, store.account, store.error]).toEqual([served, servedAccount, '']);
       expect(apiRequests().filter((request) => request.url.startsWith('/api/settings'))).toHaveLength(2);
@@ -288,7 +294,7 @@ describe('live mode against a local service', () => {
     expect(store.screen).toBe('receipt');
   });
 
-  test('a capture the service refuses keeps everything and fails with the service’s message', async () => {
+  test('a capture the service refuses keeps everything, fails with the service’s message and is kept with it as its reason', async () => {
     routes['POST /api/quenlo/text'] = () => ({ body: { ok: false, error: 'Daily limit reached.' } });
     await renderLive();
     act(() => store.navigate('capture'));
@@ -297,7 +303,9 @@ describe('live mode against a local service', () => {
       await expect(store.submitText('Something')).rejects.toThrow('Daily limit reached.');
     });
     expect(store.state).toBe(stateBefore);
-    expect([store.screen, store.loading, store.error, store.lastReceipt]).toEqual(['capture', false, 'Daily limit reached.', null]);
+    // The reason belongs to the kept capture: the store's error text is the loads' alone.
+    expect([store.screen, store.loading, store.error, store.lastReceipt]).toEqual(['capture', false, '', null]);
+    expect(store.captures.list).toMatchObject([{ kind: 'text', text: 'Something', status: 'kept', reason: 'Daily limit reached.', noticed: true }]);
   });
 
   test.each<[string, string, Reply]>([
@@ -309,7 +317,7 @@ describe('live mode against a local service', () => {
     routes[route] = () => reply;
     await renderLive();
     expect([store.state, store.account]).toEqual([initialLiveState, initialLiveAccount]);
-    expect([store.error, store.errorFromLoad, store.worldLoaded]).toEqual(['Could not load Quenlo.', true, true]);
+    expect([store.error, store.worldLoaded]).toEqual(['Could not load Quenlo.', true]);
   });
 
   test('a load reply with odd fields inside its records still leaves drawable records', async () => {
@@ -341,31 +349,19 @@ describe('live mode against a local service', () => {
     expect([store.lastReceipt, store.screen]).toEqual([null, 'receipt']);
   });
 
-  test('a load error is marked as one until the text changes for another reason', async () => {
-    routes['GET /api/state'] = () => ({ status: 503, body: { error: 'Resting.' } });
-    await renderLive();
-    expect([store.error, store.errorFromLoad]).toEqual(['Resting.', true]);
-    act(() => store.clearError());
-    expect(store.errorFromLoad).toBe(false);
-    await act(() => store.refresh());
-    expect(store.errorFromLoad).toBe(true);
-    routes['POST /api/quenlo/text'] = () => ({ status: 500, body: { error: 'Not saved.' } });
-    await act(async () => {
-      await expect(store.submitText('Hello')).rejects.toThrow('Not saved.');
-    });
-    expect([store.error, store.errorFromLoad]).toEqual(['Not saved.', false]);
-    routes['GET /api/state'] = () => ({ body: { ok: true, state: served } });
-    await act(() => store.refresh());
-    expect([store.error, store.errorFromLoad, store.state]).toEqual(['', false, served]);
-  });
-
-  describe('a typed capture that failed', () => {
-    const sentIds = () =>
+  describe('captures that failed', () => {
+    const textIds = () =>
       apiRequests()
         .filter((request) => request.url === '/api/quenlo/text')
         .map((request) => JSON.parse(request.body).mutationId as string);
+    const audioParts = () =>
+      apiRequests()
+        .filter((request) => request.url === '/api/quenlo/audio')
+        .map((request) => Object.fromEntries(request.parts.flatMap((part) => (part.kind === 'field' ? [[part.name, part.value]] : []))));
+    const recording = () => recordingOf('m4a-bytes', `${service.url}/recording.m4a`, 'quenlo.mp4');
+    const texts = () => store.captures.list.map((capture) => capture.text);
 
-    test('is sent again under the same id with the same text, and under a new one otherwise', async () => {
+    test('a typed one is kept with its reason and goes out under its id whenever the same text is sent again', async () => {
       let refuse = true;
       routes['POST /api/quenlo/text'] = () =>
         refuse ? { status: 503, body: { error: 'Busy.' } } : { body: { ok: true, state: afterCapture, usage, quenlo: receipt } };
@@ -374,138 +370,122 @@ describe('live mode against a local service', () => {
       await attempt('Call Sam');
       await attempt('  Call Sam ');
       await attempt('Call Sam back');
-      await attempt('Call Sam back');
+      expect(texts()).toEqual(['Call Sam', 'Call Sam back']);
+      expect(store.captures.list.map((capture) => capture.reason)).toEqual(['Busy.', 'Busy.']);
       refuse = false;
-      await attempt('Call Sam back');
-      await attempt('Call Sam back');
-      const [a, b, c, d, e, f] = sentIds();
-      expect(a).toBe(b);
+      await attempt('Call Sam');
+      await attempt('Call Sam');
+      const [a, b, c, d, e] = textIds();
+      expect(b).toBe(a);
       expect(c).not.toBe(a);
-      expect([d, e]).toEqual([c, c]);
-      // After a success the same text is a new capture.
-      expect(f).not.toBe(e);
+      expect(d).toBe(a);
+      // Saved: it is no longer kept, and the same text again is a new capture.
+      expect(e).not.toBe(d);
+      expect(texts()).toEqual(['Call Sam back']);
+      expect(store.error).toBe('');
     });
 
-    test('is offered again to its user, also by the store of a later sign-in, and to nobody else', async () => {
-      const robin = { name: 'Robin', email: 'robin@example.com' };
-      const view = await renderLive(robin);
-      expect(store.draftText()).toBe('');
-      const saving = routes['POST /api/quenlo/text'];
+    test('each is kept for its user only: the same person’s later store finds them, another person’s session drops them', async () => {
       routes['POST /api/quenlo/text'] = () => ({ status: 500, body: { error: 'Not saved.' } });
-      await act(() => store.submitText('  Order the roof felt.  ').catch(() => undefined));
-      expect(store.draftText()).toBe('Order the roof felt.');
+      routes['POST /api/quenlo/audio'] = routes['POST /api/quenlo/text'];
+      const robin = { name: 'Robin', email: 'robin@example.com' };
+      let view = await renderLive(robin);
+      await act(() => store.submitText('Order the roof felt.').catch(() => undefined));
+      await act(() => store.submitAudio(recording(), 3).catch(() => undefined));
+      const file = store.captures.list[1].audio?.uri ?? '';
       view.unmount();
 
-      await renderLive({ name: 'Robin again', email: 'robin@example.com' });
-      expect(store.draftText()).toBe('Order the roof felt.');
-      routes['POST /api/quenlo/text'] = saving;
-      await act(() => store.submitText('Order the roof felt.'));
-      expect(store.draftText()).toBe('');
-    });
-
-    test('is not offered to another user', async () => {
-      routes['POST /api/quenlo/text'] = () => ({ status: 500, body: { error: 'Not saved.' } });
-      const view = await renderLive({ name: 'Robin', email: 'robin@example.com' });
-      await act(() => store.submitText('Private note.').catch(() => undefined));
+      view = await renderLive({ name: 'Robin again', email: 'robin@example.com' });
+      expect(store.captures.list.map((capture) => [capture.kind, capture.status, capture.noticed])).toEqual([
+        ['text', 'kept', false],
+        ['voice', 'kept', false],
+      ]);
       view.unmount();
       await renderLive({ name: 'Sam', email: 'sam@example.com' });
-      expect(store.draftText()).toBe('');
+      expect(store.captures.list).toEqual([]);
+      if (testRuntime === 'phone') expect(new File(file).exists).toBe(false);
+      await renderLive(robin);
+      expect(store.captures.list).toEqual([]);
     });
-  });
 
-  describe('a recording that failed', () => {
-    const sentIds = () =>
-      apiRequests()
-        .filter((request) => request.url === '/api/quenlo/audio')
-        .map((request) => (request.parts?.find((part) => part.name === 'mutationId') as { value: string }).value);
-    let refuse: boolean;
-    beforeEach(() => {
-      refuse = true;
+    test('a recording is moved into the app’s files, sent again under its first id and stop time, and its file goes once accepted', async () => {
+      let refuse = true;
       routes['POST /api/quenlo/audio'] = () =>
-        refuse ? { status: 503, body: { error: 'Busy.' } } : { body: { ok: true, state: afterCapture, usage, quenlo: receipt } };
-    });
-    const recording = () => recordingOf('m4a-bytes', `${service.url}/recording.m4a`, 'quenlo.mp4');
-
-    test('is kept for its user and sent again under the same id; once accepted its file goes, and so does a typed draft', async () => {
-      routes['POST /api/quenlo/text'] = () => ({ status: 500, body: { error: 'Not saved.' } });
+        refuse ? { status: 503, body: {} } : { body: { ok: true, state: afterCapture, usage, quenlo: receipt } };
       await renderLive();
-      await act(() => store.submitText('Call Sam').catch(() => undefined));
-      const release = jest.fn();
-      await act(() => expect(store.submitAudio(recording(), 4.5, { release })).rejects.toThrow('Busy.'));
-      expect(store.keptRecordingSeconds()).toBe(4.5);
-      await act(() => expect(store.resendRecording()).rejects.toThrow('Busy.'));
-      expect(store.keptRecordingSeconds()).toBe(4.5);
-      expect(release).not.toHaveBeenCalled();
+      const offset = 2 * 3600_000;
+      await act(() => expect(store.submitAudio(recording(), 4.5)).rejects.toThrow('Request failed (503)'));
+      const [kept] = store.captures.list;
+      expect(kept).toMatchObject({ kind: 'voice', durationSeconds: 4.5, status: 'kept', reason: 'The Quenlo service is having trouble right now (503).' });
+      if (testRuntime === 'phone') {
+        expect(kept.audio?.uri).toMatch(/^file:\/\/\/mock\/document\/kept-recordings\/native_.*\.m4a$/);
+        expect(new File(kept.audio?.uri ?? '').exists).toBe(true);
+      }
+      const now = Date.now();
+      const later = jest.spyOn(Date, 'now').mockReturnValue(now + offset);
       refuse = false;
-      await act(() => store.resendRecording());
-      const ids = sentIds();
-      expect(ids).toHaveLength(3);
-      expect(new Set(ids).size).toBe(1);
-      expect([store.screen, store.lastReceipt?.id]).toEqual(['receipt', 'q_new']);
-      expect(release).toHaveBeenCalledTimes(1);
-      expect(store.keptRecordingSeconds()).toBeNull();
-      expect(store.draftText()).toBe('');
+      await act(() => store.sendAgain(kept.mutationId));
+      later.mockRestore();
+      const [first, again] = audioParts();
+      expect(again.mutationId).toBe(first.mutationId);
+      expect(again.stopEpochMs).toBe(first.stopEpochMs);
+      expect([store.screen, store.lastReceipt?.id, store.captures.list]).toEqual(['receipt', 'q_new', []]);
+      if (testRuntime === 'phone') expect(new File(kept.audio?.uri ?? '').exists).toBe(false);
     });
 
     test.each([
-      ['discarded', () => act(() => store.discardRecording())],
-      ['dropped at sign-out', () => act(() => dropDraft())],
-    ])('is %s with its file', async (_, letGo) => {
+      ['discarded', () => act(() => store.discard(store.captures.list[0].mutationId))],
+      ['dropped at sign-out', () => act(() => dropAllCaptures())],
+    ])('a recording %s goes with its file and is never sent again', async (_, letGo) => {
+      routes['POST /api/quenlo/audio'] = () => ({ status: 503, body: { error: 'Busy.' } });
       await renderLive();
-      const release = jest.fn();
-      await act(() => store.submitAudio(recording(), 2, { release }).catch(() => undefined));
+      await act(() => store.submitAudio(recording(), 2).catch(() => undefined));
+      const uri = store.captures.list[0].audio?.uri ?? '';
       await letGo();
-      expect(release).toHaveBeenCalledTimes(1);
-      expect(store.keptRecordingSeconds()).toBeNull();
-      await act(() => store.resendRecording());
-      expect(sentIds()).toHaveLength(1);
+      expect(store.captures.list).toEqual([]);
+      if (testRuntime === 'phone') expect(new File(uri).exists).toBe(false);
+      expect(audioParts()).toHaveLength(1);
     });
 
-    test('is offered to its user in a later store, to nobody else; one failing after the store is gone is not kept', async () => {
-      const view = await renderLive({ name: 'Robin', email: 'robin@example.com' });
-      await act(() => store.submitAudio(recording(), 3).catch(() => undefined));
-      view.unmount();
-      const other = await renderLive({ name: 'Sam', email: 'sam@example.com' });
-      expect(store.keptRecordingSeconds()).toBeNull();
-      other.unmount();
-      await renderLive({ name: 'Robin', email: 'robin@example.com' });
-      expect(store.keptRecordingSeconds()).toBe(3);
-      act(() => dropDraft());
-
-      const { held, release: answer } = gate();
+    test('a send under way when the user signs out leaves nothing when it fails; one sending shows as sending', async () => {
+      const { held, release } = gate();
       routes['POST /api/quenlo/audio'] = async () => {
         await held;
         return { status: 503, body: { error: 'Busy.' } };
       };
-      const last = await renderLive();
-      const release = jest.fn();
+      const view = await renderLive();
       let sent: Promise<void> = Promise.resolve();
       act(() => {
-        sent = store.submitAudio(recording(), 5, { release });
+        sent = store.submitAudio(recording(), 5);
       });
-      await waitFor(() => expect(sentIds()).toHaveLength(1));
-      last.unmount();
-      answer();
+      expect(store.captures.list.map((capture) => capture.status)).toEqual(['sending']);
+      await waitFor(() => expect(audioParts()).toHaveLength(1));
+      view.unmount();
+      await dropAllCaptures();
+      release();
       await expect(sent).rejects.toThrow('Busy.');
-      expect(release).toHaveBeenCalledTimes(1);
       await renderLive();
-      expect(store.keptRecordingSeconds()).toBeNull();
+      expect(store.captures.list).toEqual([]);
     });
-  });
 
-  test('a typed draft follows the box: another text replaces it, an empty box drops it', async () => {
-    routes['POST /api/quenlo/text'] = () => ({ status: 500, body: { error: 'Not saved.' } });
-    await renderLive();
-    await act(() => store.submitText('Call Sam').catch(() => undefined));
-    store.changeDraft('  Call Sam ');
-    expect(store.draftText()).toBe('Call Sam');
-    store.changeDraft('Call Sam back');
-    expect(store.draftText()).toBe('Call Sam back');
-    store.changeDraft('   ');
-    expect(store.draftText()).toBe('');
-    // Typing without a failed capture keeps nothing.
-    store.changeDraft('Only typed');
-    expect(store.draftText()).toBe('');
+    test('a load asked before a capture was saved does not put its older world back', async () => {
+      await renderLive();
+      const { held, release } = gate();
+      const older = { ...served, version: 11 };
+      routes['GET /api/state'] = async () => {
+        await held;
+        return { body: { ok: true, state: older } };
+      };
+      let loading: Promise<void> = Promise.resolve();
+      act(() => {
+        loading = store.refresh();
+      });
+      await act(() => store.submitText('Saved meanwhile'));
+      expect(store.state).toEqual(afterCapture);
+      release();
+      await act(() => loading);
+      expect([store.state, store.account, store.loading]).toEqual([afterCapture, usage, false]);
+    });
   });
 
   describe('a new local day', () => {
@@ -581,7 +561,7 @@ describe('live mode against a local service', () => {
       offset = nextMorning();
       act(() => audioFake.toForeground());
       await waitFor(() => expect(store.loading).toBe(false));
-      expect([store.error, store.errorFromLoad, store.account.today.dumpsRemaining]).toEqual(['Settings are out of reach.', true, 0]);
+      expect([store.error, store.account.today.dumpsRemaining]).toEqual(['Settings are out of reach.', 0]);
 
       routes['GET /api/settings'] = () => ({ body: { ok: true, ...fresh } });
       await act(() => store.refresh());

@@ -5,7 +5,19 @@ import { failureMessage, quenloApi, refusesCredential } from '../session/api';
 import { useSessionEnd } from '../session/auth';
 import type { QuenloApiClient } from '../session/api';
 import type { CaptureReply } from '../session/decode';
-import { draftOwner, dropRecording, dropTypedDraft, keepDraft, keepRecording, keptDraft, keptRecording, takeRecording } from '../session/drafts';
+import {
+  adoptOwner,
+  type Capture,
+  captureOwner,
+  capturesOf,
+  type Delivery,
+  discardCapture,
+  noticeCaptures,
+  sendAgain as sendCaptureAgain,
+  submitCapture,
+  subscribeCaptures,
+  typedAgain,
+} from './captures';
 import { onForeground } from './foreground';
 import { backTarget, previousAfterNavigate } from './navigation';
 import type { Lens, ScreenId, StoreMode } from './navigation';
@@ -13,8 +25,8 @@ import { initialLiveAccount, initialLiveState } from './initial';
 import { demoAccount, demoState, demoUser } from './sample';
 import type { Account, AskAnswer, AudioUpload, User, WorldState } from '../session/records';
 import { applyPreviewCapture, previewAnswer, previewReceipt } from './preview';
-import { emptyAnswer, ensureDumpsRemaining, localDay, randomId, SAVE_FAILED_MESSAGE, timeZone } from './rules';
-import type { AudioSubmission, QuenloControls, QuenloFields, QuenloStore } from './storeTypes';
+import { emptyAnswer, ensureDumpsRemaining, localDay, randomId, timeZone } from './rules';
+import type { QuenloControls, QuenloFields, QuenloStore } from './storeTypes';
 
 type Fields = QuenloFields;
 type Operations = QuenloControls;
@@ -50,6 +62,7 @@ export type FirstLoad = Promise<[WorldState | null, Account | null]>;
 function initialFields(mode: StoreMode, user: User | undefined): Fields {
   const live = mode === 'live';
   return {
+    captures: capturesOf(captureOwner(user ?? demoUser)),
     mode,
     user: user ?? demoUser,
     state: live ? initialLiveState : demoState,
@@ -61,7 +74,6 @@ function initialFields(mode: StoreMode, user: User | undefined): Fields {
     lastReceipt: null,
     loading: live,
     error: '',
-    errorFromLoad: false,
     worldLoaded: !live,
   };
 }
@@ -71,6 +83,7 @@ function sameFields(a: Fields, b: Fields): boolean {
 }
 
 const LOAD_FALLBACK = 'Could not load Quenlo.';
+const DAY_CHECK_MS = 60_000;
 
 export function QuenloProvider({ mode, user, client, onSessionRefused, firstLoad, children }: QuenloProviderProps) {
   const endSession = useSessionEnd();
@@ -96,15 +109,17 @@ export function QuenloProvider({ mode, user, client, onSessionRefused, firstLoad
     live: mode === 'live',
     api: client ?? quenloApi,
     refused: onSessionRefused ?? endSession,
-    owner: draftOwner(user ?? demoUser),
+    owner: captureOwner(user ?? demoUser),
   }));
   // Taken by the first load only; Try again asks the service anew.
   const pendingFirstLoad = useRef(firstLoad);
   // The local day (and zone) of the last load that succeeded: the counters are that day's.
   const loadedDay = useRef<string | null>(null);
   const runningLoad = useRef<Promise<void> | null>(null);
+  // Counts the captures whose replies were applied: a load asked before one of them holds an older world.
+  const capturesApplied = useRef(0);
 
-  const operations = useMemo<Operations>(() => {
+  const { operations, publishCaptures } = useMemo(() => {
     const { live, api, refused, owner } = setup;
 
     // A reply that lands after the store is gone changes nothing; an update that changes
@@ -112,8 +127,6 @@ export function QuenloProvider({ mode, user, client, onSessionRefused, firstLoad
     const publish = (change: Partial<Fields>) => {
       if (!alive.current) return;
       const next = { ...current.current, ...change };
-      // Only a failed load marks its own text; any other change of the text unmarks it.
-      if ('error' in change && !('errorFromLoad' in change)) next.errorFromLoad = false;
       if (sameFields(next, current.current)) return;
       current.current = next;
       setFields(next);
@@ -151,6 +164,7 @@ export function QuenloProvider({ mode, user, client, onSessionRefused, firstLoad
 
     const load = async () => {
       publish({ loading: true, error: '' });
+      const appliedBefore = capturesApplied.current;
       try {
         // Both or neither: the first failure to arrive decides the text.
         const given = pendingFirstLoad.current;
@@ -158,10 +172,15 @@ export function QuenloProvider({ mode, user, client, onSessionRefused, firstLoad
         const [state, account] = await (given ?? Promise.all([api.state(), api.settings(timeZone())]));
         // A success without its record is no world to show: the one on screen stays.
         if (!state || !account) throw new Error(LOAD_FALLBACK);
+        // A capture saved while this load was out brought a newer world and account than its reply.
+        if (capturesApplied.current !== appliedBefore) {
+          publish({ loading: false, worldLoaded: true });
+          return;
+        }
         loadedDay.current = localDay();
         publish({ state, account, loading: false, worldLoaded: true });
       } catch (failure) {
-        publish({ error: failureMessage(failure, LOAD_FALLBACK), errorFromLoad: true, loading: false, worldLoaded: true });
+        publish({ error: failureMessage(failure, LOAD_FALLBACK), loading: false, worldLoaded: true });
         noteRefusal(failure);
       }
     };
@@ -186,6 +205,19 @@ export function QuenloProvider({ mode, user, client, onSessionRefused, firstLoad
       if (fromEarlierDay()) await refresh();
     };
 
+    // A screen that stays open across local midnight (the capture screen: a phone left on) sees the
+    // day turn within a minute and loads that day's counters once, as a return to the app would.
+    const followDay = () => {
+      let triedFor = '';
+      const timer = setInterval(() => {
+        const today = localDay();
+        if (!fromEarlierDay() || triedFor === today) return;
+        triedFor = today;
+        void ensureToday();
+      }, DAY_CHECK_MS);
+      return () => clearInterval(timer);
+    };
+
     // The quota guard never refuses with an earlier day's counters: it loads first, and when that
     // load fails the service decides.
     // Synchronous unless it has to load, so a capture starts in the same step as ever.
@@ -205,17 +237,19 @@ export function QuenloProvider({ mode, user, client, onSessionRefused, firstLoad
       publish({ state, account, lastReceipt: receipt, screen: 'receipt' });
     };
 
+    // A failure's reason travels with the kept capture (captures.ts), not in the store's error text.
     const liveCapture = async (send: (client: QuenloApiClient) => Promise<CaptureReply>) => {
       publish({ loading: true });
       let reply: CaptureReply;
       try {
         reply = await send(api);
       } catch (failure) {
-        publish({ error: failureMessage(failure, SAVE_FAILED_MESSAGE), loading: false });
-        noteRefusal(failure);
+        publish({ loading: false });
         throw failure;
       }
-      // The capture was saved: a part the reply lacks keeps what is on screen.
+      // The capture was saved: a part the reply lacks keeps what is on screen. Its usage is today's.
+      capturesApplied.current += 1;
+      if (reply.account) loadedDay.current = localDay();
       const { state, account } = current.current;
       publish({
         state: reply.state ?? state,
@@ -226,71 +260,53 @@ export function QuenloProvider({ mode, user, client, onSessionRefused, firstLoad
       });
     };
 
+    const delivery: Delivery = {
+      owner,
+      guard: guardQuota,
+      deliver: async (capture: Capture) => {
+        publish({ error: '' });
+        if (!live) {
+          previewCapture(capture.kind === 'text' ? capture.text : undefined, capture.kind, capture.durationSeconds);
+          return;
+        }
+        const options = { mutationId: capture.mutationId };
+        await liveCapture((client) =>
+          capture.kind === 'text' || !capture.audio
+            ? client.submitText(capture.text, timeZone(), options)
+            : client.submitAudio(capture.audio, capture.durationSeconds, timeZone(), {
+                ...options,
+                stopEpochMs: capture.stopEpochMs ?? Date.now(),
+              }),
+        );
+      },
+      seen: () => alive.current && current.current.screen === 'capture',
+      failed: noteRefusal,
+    };
+
     const submitText = async (text: string) => {
       const trimmed = text.trim();
       if (trimmed === '') return;
       // The same text sent again after a failure is the same capture, under the same id.
-      const earlier = keptDraft(owner);
-      const mutationId = earlier?.text === trimmed ? earlier.mutationId : randomId('native');
-      try {
-        const loading = guardQuota();
-        if (loading) await loading;
-        publish({ error: '' });
-        if (!live) previewCapture(trimmed, 'text', 0);
-        else await liveCapture((client) => client.submitText(trimmed, timeZone(), { mutationId }));
-      } catch (failure) {
-        // After a sign-out nothing is kept for anyone.
-        if (alive.current) keepDraft({ owner, text: trimmed, mutationId });
-        throw failure;
-      }
-      if (keptDraft(owner)) dropTypedDraft();
+      const earlier = typedAgain(capturesOf(owner).list, owner, trimmed);
+      if (earlier) return sendCaptureAgain(delivery, earlier.mutationId);
+      const handed = { kind: 'text', text: trimmed, audio: null, durationSeconds: 0, stopEpochMs: null } as const;
+      return submitCapture(delivery, { ...handed, mutationId: randomId('native') });
     };
 
-    const submitAudio = async (audio: AudioUpload, durationSeconds: number, submission: AudioSubmission = {}) => {
-      const mutationId = submission.mutationId ?? randomId('native');
-      const release = submission.release ?? (() => undefined);
-      try {
-        const loading = guardQuota();
-        if (loading) await loading;
-        publish({ error: '' });
-        if (!live) previewCapture(undefined, 'voice', durationSeconds);
-        else
-          await liveCapture((client) =>
-            client.submitAudio(audio, durationSeconds, timeZone(), {
-              mutationId,
-              // The capture screen submits only once the recorder has stopped.
-              stopEpochMs: Date.now(),
-            }),
-          );
-      } catch (failure) {
-        // Kept to send again under the same id, or to discard; after a sign-out nothing is kept.
-        if (alive.current) keepRecording({ owner, audio, durationSeconds, mutationId, release });
-        else release();
-        throw failure;
-      }
-      release();
-      dropTypedDraft();
-    };
+    // Handed over once the recorder has stopped: the stop time goes with every attempt.
+    const submitAudio = (audio: AudioUpload, durationSeconds: number) =>
+      submitCapture(delivery, {
+        kind: 'voice',
+        text: '',
+        audio,
+        durationSeconds,
+        stopEpochMs: Date.now(),
+        mutationId: randomId('native'),
+      });
 
-    const keptRecordingSeconds = () => keptRecording(owner)?.durationSeconds ?? null;
-
-    const resendRecording = async () => {
-      const kept = takeRecording(owner);
-      if (!kept) return;
-      await submitAudio(kept.audio, kept.durationSeconds, { mutationId: kept.mutationId, release: kept.release });
-    };
-
-    const discardRecording = () => {
-      if (keptRecording(owner)) dropRecording();
-    };
-
-    // Clearing or changing the box lets a failed text go: it is what the box now holds.
-    const changeDraft = (text: string) => {
-      const earlier = keptDraft(owner);
-      if (!earlier || earlier.text === text.trim()) return;
-      if (text.trim() === '') dropTypedDraft();
-      else keepDraft({ owner, text: text.trim(), mutationId: randomId('native') });
-    };
+    const sendAgain = (mutationId: string) => sendCaptureAgain(delivery, mutationId);
+    const discard = (mutationId: string) => discardCapture(owner, mutationId);
+    const noticeKept = () => noticeCaptures(owner);
 
     const ask = async (question: string): Promise<AskAnswer> => {
       const trimmed = question.trim();
@@ -304,9 +320,7 @@ export function QuenloProvider({ mode, user, client, onSessionRefused, firstLoad
       }
     };
 
-    const draftText = () => keptDraft(owner)?.text ?? '';
-
-    return {
+    const operations: Operations = {
       navigate,
       goBack,
       setLens,
@@ -317,13 +331,14 @@ export function QuenloProvider({ mode, user, client, onSessionRefused, firstLoad
       submitAudio,
       ask,
       clearError,
-      draftText,
-      changeDraft,
-      keptRecordingSeconds,
-      resendRecording,
-      discardRecording,
+      sendAgain,
+      discard,
+      noticeKept,
       ensureToday,
+      followDay,
     };
+    const publishCaptures = (captures: Fields['captures']) => publish({ captures });
+    return { operations, publishCaptures };
   }, [setup, published]);
 
   // The first load, once, when the store is first shown. StrictMode's extra mount and
@@ -342,6 +357,15 @@ export function QuenloProvider({ mode, user, client, onSessionRefused, firstLoad
 
   // Back in the foreground on another day, or in another zone: yesterday's world and counters go.
   useEffect(() => onForeground(() => void operations.ensureToday()), [operations]);
+
+  // This person's captures, sending or kept, as the owner holds them; another person's go.
+  useEffect(() => {
+    const { owner } = setup;
+    adoptOwner(owner);
+    const update = () => publishCaptures(capturesOf(owner));
+    update();
+    return subscribeCaptures(update);
+  }, [setup, publishCaptures]);
 
   const value = useMemo<QuenloStore>(() => ({ ...fields, ...operations }), [fields, operations]);
   return (

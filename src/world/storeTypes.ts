@@ -1,5 +1,6 @@
 import type { Lens, ScreenId, StoreMode } from './navigation';
 import type { Account, AskAnswer, AudioUpload, Quenlo, User, WorldState } from '../session/records';
+import type { Captures } from './captures';
 
 /** What `useQuenlo` publishes, fields first, then operations, in this order. */
 export type QuenloStore = {
@@ -14,11 +15,12 @@ export type QuenloStore = {
   selectedQuenloId: string;
   lastReceipt: Quenlo | null;
   loading: boolean;
+  /** A failed load's message ("" when none): the only text the store holds for the shell's banner. */
   error: string;
-  /** The error text was set by a failed load, so loading again may mend it. */
-  errorFromLoad: boolean;
   /** False in live mode until the first load has ended, in success or failure. */
   worldLoaded: boolean;
+  /** This user's captures being sent or kept after a failure, oldest first (captures.ts owns them). */
+  captures: Captures;
   navigate: (screen: ScreenId) => void;
   goBack: () => void;
   setLens: (lens: Lens) => void;
@@ -27,31 +29,25 @@ export type QuenloStore = {
   openQuenlo: (quenloId: string) => void;
   /** Completes when the load has finished; never fails. */
   refresh: () => Promise<void>;
-  /** Completes after the receipt is shown, or fails with a message for the user. */
+  /**
+   * Completes after the receipt is shown, or fails with the failure; what failed is kept for this user
+   * with its reason. A text that is a kept one again goes out under that one's id.
+   */
   submitText: (text: string) => Promise<void>;
-  /** A failed recording is kept for this user, to send again under its mutation id or discard. */
-  submitAudio: (audio: AudioUpload, durationSeconds: number, submission?: AudioSubmission) => Promise<void>;
+  /** As submitText, for a recording that has stopped; its file is the owner's from now on. */
+  submitAudio: (audio: AudioUpload, durationSeconds: number) => Promise<void>;
   ask: (question: string) => Promise<AskAnswer>;
   clearError: () => void;
-  /** A typed capture of this user that failed to save, to offer again in the capture box; "" when none. */
-  draftText: () => string;
-  /** The box's text changed: a kept draft that differs from it is replaced by it, or dropped when it is empty. */
-  changeDraft: (text: string) => void;
-  /** The duration of this user's kept recording, or null when none is kept. */
-  keptRecordingSeconds: () => number | null;
-  /** Sends the kept recording again under its mutation id; kept again if that fails. */
-  resendRecording: () => Promise<void>;
-  /** Lets the kept recording go, its file with it. */
-  discardRecording: () => void;
+  /** Sends a kept capture again under its mutation id (and stop time); kept again if that fails. */
+  sendAgain: (mutationId: string) => Promise<void>;
+  /** Lets a kept capture go, a recording's file with it. */
+  discard: (mutationId: string) => void;
+  /** The user has seen this user's kept captures: the shell stops telling of them. */
+  noticeKept: () => void;
   /** Loads again when the world on screen is of an earlier local day or zone; joins a load running. */
   ensureToday: () => Promise<void>;
-};
-
-export type AudioSubmission = {
-  /** The id of an earlier attempt at the same recording. */
-  mutationId?: string;
-  /** Deletes the recording's file; called once the service accepted it, or when it is let go. */
-  release?: () => void;
+  /** While it runs (until the function it gives is called), the day turning loads that day's counters once. */
+  followDay: () => () => void;
 };
 
 /** The operations, which keep their identity for the store's life. */
@@ -67,11 +63,10 @@ export type QuenloControls = Pick<
   | 'submitAudio'
   | 'ask'
   | 'clearError'
-  | 'draftText'
-  | 'changeDraft'
-  | 'keptRecordingSeconds'
-  | 'resendRecording'
-  | 'discardRecording'
+  | 'sendAgain'
+  | 'discard'
+  | 'noticeKept'
+  | 'followDay'
   | 'ensureToday'
 >;
 
