@@ -39,6 +39,7 @@ const phone = {
     '<rootDir>/src/app/AuthenticatedApp.test.tsx',
     '<rootDir>/src/app/QuenloMobileApp.test.tsx',
     '<rootDir>/src/screens/CaptureScreen.test.tsx',
+    '<rootDir>/src/screens/CaptureScreen.overlaps.test.tsx',
     '<rootDir>/src/screens/SignInScreen.test.tsx',
     '<rootDir>/src/screens/YouScreen.test.tsx',
     '<rootDir>/src/screens/AskScreen.test.tsx',

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Directory, File, Paths } from 'expo-file-system';
 import { DeviceEventEmitter, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import type { RecordingProgress } from '../capture/recorder';
 import { QuenloApiClient } from '../session/api';
+import { heldRecorder } from '../testing/heldRecorder';
 import { localServiceForSuite } from '../testing/localService';
 import { renderShell } from '../testing/shell';
 import { storeProbe } from '../testing/storeProbe';
@@ -14,21 +14,8 @@ import type { QuenloStore } from '../world/storeTypes';
 import { captureBannerTop, errorBoxBottom, TEXT_BOX_MIN_HEIGHT, textRowHeight } from '../ui/layout';
 
 // The recorder adapter, replaced at its module boundary: every start and stop waits for the test.
-type Pending<T> = { resolve: (value: T) => void; reject: (error: unknown) => void };
-const mockRecorder = {
-  starts: [] as (Pending<void> & { onProgress: (p: RecordingProgress) => void })[],
-  stops: [] as Pending<string>[],
-  cancels: 0,
-};
-jest.mock('../capture/recorder', () => ({
-  audioUploadForPath: jest.requireActual('../capture/recorder').audioUploadForPath,
-  startNativeRecording: (onProgress: (p: RecordingProgress) => void) =>
-    new Promise<void>((resolve, reject) => mockRecorder.starts.push({ resolve, reject, onProgress })),
-  stopNativeRecording: () => new Promise<string>((resolve, reject) => mockRecorder.stops.push({ resolve, reject })),
-  cancelNativeRecording: async () => {
-    mockRecorder.cancels += 1;
-  },
-}));
+jest.mock('../capture/recorder', () => require('../testing/heldRecorder').heldRecorderModule());
+const mockRecorder = heldRecorder;
 
 let store: QuenloStore;
 const Probe = storeProbe((value) => {
@@ -57,11 +44,7 @@ async function startRecording() {
 
 afterEach(dropAllCaptures);
 
-beforeEach(() => {
-  mockRecorder.starts.length = 0;
-  mockRecorder.stops.length = 0;
-  mockRecorder.cancels = 0;
-});
+beforeEach(() => mockRecorder.reset());
 
 describe('recording', () => {
   test('timer and bars follow the reports; a stop at 12.345 s sends 12.345 s and shows the receipt', async () => {

@@ -21,11 +21,16 @@ type ShellOptions = {
   bottom?: number;
   /** Inside a session state that checks with this client, as the gate's own store is. */
   session?: QuenloApiClient;
+  /** Told when the service refuses the credential (the session's end, when there is a session). */
+  onSessionRefused?: (message: string) => void;
 };
 
-export function renderShell(Probe: StoreProbe, { mode = 'preview', client, user = demoUser, bottom = 0, session }: ShellOptions = {}) {
+export function renderShell(
+  Probe: StoreProbe,
+  { mode = 'preview', client, user = demoUser, bottom = 0, session, onSessionRefused }: ShellOptions = {},
+) {
   const shell = (
-    <QuenloProvider mode={mode} user={user} client={client}>
+    <QuenloProvider mode={mode} user={user} client={client} onSessionRefused={onSessionRefused}>
       <Probe />
       <QuenloMobileApp />
     </QuenloProvider>

@@ -197,8 +197,21 @@ function persist(): Promise<void> {
   return writing;
 }
 
+// Set when the start could not read the entry: nothing is written over it until it has been read.
+let unread = false;
+
 async function writeList(): Promise<string> {
   try {
+    if (unread) {
+      const earlier = decodeCaptures(await keptCapturesEntry.read());
+      unread = false;
+      const missing = earlier.filter((capture) => !list.some((each) => each.mutationId === capture.mutationId));
+      if (missing.length > 0) {
+        list = [...missing, ...list];
+        publishedFor.clear();
+        for (const listener of listeners) listener();
+      }
+    }
     if (list.length === 0) await keptCapturesEntry.remove();
     else await keptCapturesEntry.write(encodeCaptures(list));
     return '';
@@ -327,6 +340,7 @@ export function restoreCaptures(): Promise<void> {
     try {
       text = await keptCapturesEntry.read();
     } catch (failure) {
+      unread = true;
       setProblem(failure instanceof Error ? failure.message : String(failure));
       return;
     }
