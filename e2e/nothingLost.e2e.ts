@@ -1,21 +1,33 @@
-// What is said survives a failed upload, leaves when it is sent or discarded, and the app never shows
-// yesterday's counters after a night away.
-import type { Page, Request } from 'playwright-core';
+// What is said survives a failed upload, a refused session and leaving the screen, leaves when it is
+// sent or discarded, and the app never shows yesterday's counters after a night away.
+import type { Page } from 'playwright-core';
 
-import { control, cutReply, failNext, harnessForFile, newPhone, setLimits, settled, shot, signIn } from './harness';
+import { control, cutReply, failNext, harnessForFile, newPhone, setLimits, settled, shot, signIn, submitConnectPage } from './harness';
 
 const harness = harnessForFile({ resetEach: true });
 
-/** The mutation ids of the voice uploads the page sends, read from their multipart bodies. */
-function audioIds(page: Page): string[] {
-  const ids: string[] = [];
-  page.on('request', (request: Request) => {
-    if (!request.url().endsWith('/api/quenlo/audio')) return;
-    const body = request.postDataBuffer()?.toString('latin1') ?? '';
-    const id = /name="mutationId"\r\n\r\n([^\r]*)\r\n/.exec(body)?.[1];
-    ids.push(id ?? '(none)');
-  });
-  return ids;
+// The browser exposes no body for a multipart upload with a Blob, so the ids are read from what the
+// page hands to fetch: every capture it sends, in order, in window.sentCaptures.
+const WATCH_SENDS = `window.sentCaptures = []; const send = window.fetch.bind(window); window.fetch = (input, init) => {
+  const url = String(input instanceof Request ? input.url : input);
+  if (url.includes('/api/quenlo/')) {
+    const body = init && init.body;
+    const id = body instanceof FormData ? body.get('mutationId') : typeof body === 'string' ? JSON.parse(body).mutationId : undefined;
+    const stop = body instanceof FormData ? body.get('stopEpochMs') : null;
+    window.sentCaptures.push({ path: new URL(url, location.href).pathname, id: id ?? '(none)', stop });
+  }
+  return send(input, init);
+};`;
+
+type Sent = { path: string; id: string; stop: string | null };
+
+async function sentCaptures(page: Page, path = '/api/quenlo/audio'): Promise<Sent[]> {
+  const sent = (await page.evaluate('window.sentCaptures')) as Sent[];
+  return sent.filter((each) => each.path === path);
+}
+
+async function watchSends(page: Page): Promise<void> {
+  await page.addInitScript(WATCH_SENDS);
 }
 
 /** Records for a moment and stops; the upload's outcome is left to the caller. */
@@ -35,32 +47,33 @@ async function liveBlobs(page: Page): Promise<number> {
   )) as number;
 }
 
-/** Every blob: URL the page makes, in window.madeBlobs. */
+/** Every blob: URL the page makes, in window.madeBlobs, and every capture it sends. */
 async function watchBlobs(page: Page): Promise<void> {
   await page.addInitScript(
     `window.madeBlobs = []; const create = URL.createObjectURL.bind(URL); URL.createObjectURL = (object) => { const url = create(object); window.madeBlobs.push(url); return url; };`,
   );
+  await watchSends(page);
 }
 
 /** Signed in, one recording made and its upload refused by a busy service: the offer is up. */
 async function refusedRecording() {
   const { context, page } = await newPhone(harness, watchBlobs);
-  const ids = audioIds(page);
   await signIn(page);
   await settled(page);
   await failNext(harness, '/api/quenlo/audio', 503, 'The service is resting.');
   await page.getByRole('button', { name: 'Start a Quenlo' }).click();
   await recordBriefly(page);
   await offer(page).waitFor();
-  return { context, page, ids };
+  return { context, page };
 }
 
-test('a refused voice upload is kept, offered after leaving and coming back, and sent again to its receipt under the same id', async () => {
-  const { context, page, ids } = await refusedRecording();
-  // Said once, in the screen's box beside its controls; the shell's banner stays away.
+test('a refused voice upload is kept, offered after leaving and coming back, and sent again to its receipt under the same id and stop time', async () => {
+  const { context, page } = await refusedRecording();
+  // Said once, on its card beside its choices; the shell's banner stays away, and recording another is free.
   expect(await page.getByText('The service is resting.').count()).toBe(1);
   expect(await page.getByTestId('error-banner').count()).toBe(0);
-  expect(await page.getByRole('button', { name: 'Record a Quenlo' }).getAttribute('aria-disabled')).toBe('true');
+  expect(await page.getByRole('alert').count()).toBe(0);
+  expect(await page.getByRole('button', { name: 'Record a Quenlo' }).getAttribute('aria-disabled')).not.toBe('true');
   await shot(page, '50-recording-kept');
 
   await page.getByRole('button', { name: 'Close' }).click();
@@ -70,8 +83,9 @@ test('a refused voice upload is kept, offered after leaving and coming back, and
   await page.getByRole('button', { name: 'Send again' }).click();
   await page.getByRole('button', { name: 'Back to Today' }).waitFor();
   await page.getByRole('heading', { name: /^Voice note/ }).waitFor();
-  expect(ids).toHaveLength(2);
-  expect(ids[1]).toBe(ids[0]);
+  const [first, again] = await sentCaptures(page);
+  expect(first.id).toMatch(/^native_/);
+  expect([again.id, again.stop]).toEqual([first.id, first.stop]);
   // Accepted: the recording's blob is revoked.
   expect(await liveBlobs(page)).toBe(0);
 
@@ -83,8 +97,7 @@ test('a refused voice upload is kept, offered after leaving and coming back, and
 });
 
 test('a voice upload saved but whose reply was cut is sent again once: the service keeps one capture', async () => {
-  const { context, page } = await newPhone(harness);
-  const ids = audioIds(page);
+  const { context, page } = await newPhone(harness, watchSends);
   await signIn(page);
   await settled(page);
   await cutReply(harness, '/api/quenlo/audio');
@@ -93,7 +106,9 @@ test('a voice upload saved but whose reply was cut is sent again once: the servi
   await page.getByText('The Quenlo service’s reply was cut off.').waitFor();
   await page.getByRole('button', { name: 'Send again' }).click();
   await page.getByRole('button', { name: 'Back to Today' }).waitFor();
+  const ids = (await sentCaptures(page)).map((sent) => sent.id);
   expect(ids).toEqual([ids[0], ids[0]]);
+  expect(ids[0]).toMatch(/^native_/);
   await page.getByRole('button', { name: 'Back to Today' }).click();
   await page.getByRole('tab', { name: 'Quenlos' }).click();
   await page.getByText(/^Voice note/).first().waitFor();
@@ -101,8 +116,8 @@ test('a voice upload saved but whose reply was cut is sent again once: the servi
   await context.close();
 });
 
-test('a discarded recording is gone with its blob, and recording is free again', async () => {
-  const { context, page, ids } = await refusedRecording();
+test('a discarded recording is gone with its blob', async () => {
+  const { context, page } = await refusedRecording();
   expect(await liveBlobs(page)).toBe(1);
   await page.getByRole('button', { name: 'Discard' }).click();
   await offer(page).waitFor({ state: 'detached' });
@@ -113,7 +128,7 @@ test('a discarded recording is gone with its blob, and recording is free again',
   await page.getByRole('button', { name: 'Start a Quenlo' }).click();
   await page.getByText('Talk normally.').waitFor();
   expect(await offer(page).count()).toBe(0);
-  expect(ids).toHaveLength(1);
+  expect(await sentCaptures(page)).toHaveLength(1);
   await context.close();
 });
 
@@ -127,7 +142,7 @@ async function awayAndBack(page: Page) {
   }
 }
 
-test('evening captures used up; the next morning’s return loads again and a capture is allowed', async () => {
+test('evening captures used up; the night seen by the open capture screen, then by a return to the app, loads each new day once', async () => {
   await setLimits(harness, { dailyDumpLimit: 1 });
   const { context, page } = await newPhone(harness, (tab) => tab.clock.install());
   let stateLoads = 0;
@@ -142,33 +157,88 @@ test('evening captures used up; the next morning’s return loads again and a ca
   await page.getByRole('button', { name: 'Back to Today' }).click();
   await page.getByRole('button', { name: 'Start a Quenlo' }).click();
   await page.getByText('0 of 1 Quenlos left today · 60s max').waitFor();
+  expect(await page.getByRole('button', { name: 'Record a Quenlo' }).getAttribute('aria-disabled')).toBe('true');
 
   // Back the same evening: nothing to load.
   const loadsBefore = stateLoads;
   await awayAndBack(page);
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   expect(stateLoads).toBe(loadsBefore);
-  // The night: the app and the service both move past the next local midnight into the morning.
-  const night = await page.evaluate(() => {
-    const midnight = new Date();
-    midnight.setHours(24, 0, 0, 0);
-    return midnight.getTime() - Date.now() + 8 * 3600_000;
-  });
-  await control(harness, { advanceClockMs: night });
-  await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + night);
-  // No timer of the app's own notices the night: a minute of the page's timers runs.
+  // Into the next morning with the capture screen open: the app and the service both move on.
+  const night = async () => {
+    const ms = await page.evaluate(() => {
+      const midnight = new Date();
+      midnight.setHours(24, 0, 0, 0);
+      return midnight.getTime() - Date.now() + 8 * 3600_000;
+    });
+    await control(harness, { advanceClockMs: ms });
+    await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + ms);
+  };
+  await night();
+  // Within a minute the open screen sees the new day and loads its counters, once.
   await page.clock.runFor(60_000);
-  expect(stateLoads).toBe(loadsBefore);
-  expect(await page.getByRole('button', { name: 'Record a Quenlo' }).getAttribute('aria-disabled')).toBe('true');
-
-  await awayAndBack(page);
   await page.getByText('1 of 1 Quenlos left today · 60s max').waitFor();
+  await page.clock.runFor(180_000);
   expect(stateLoads).toBe(loadsBefore + 1);
   expect(await page.getByRole('button', { name: 'Record a Quenlo' }).getAttribute('aria-disabled')).not.toBe('true');
   await shot(page, '51-next-morning');
   await page.getByRole('textbox', { name: 'Type your Quenlo' }).fill('Morning: call the roofer about the gutter.');
   await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByRole('button', { name: 'Back to Today' }).click();
+
+  // The next night passes with the app in the background: the return loads the new day once.
+  await page.getByRole('button', { name: 'Start a Quenlo' }).click();
+  await page.getByText('0 of 1 Quenlos left today · 60s max').waitFor();
+  await page.getByRole('button', { name: 'Close' }).click();
+  const loadsThen = stateLoads;
+  await night();
+  await page.clock.runFor(60_000);
+  expect(stateLoads).toBe(loadsThen);
+  await awayAndBack(page);
+  await page.getByRole('button', { name: 'Start a Quenlo' }).click();
+  await page.getByText('1 of 1 Quenlos left today · 60s max').waitFor();
+  expect(stateLoads).toBe(loadsThen + 1);
+  await context.close();
+});
+
+test('a capture refused because the session ended is kept: the same person signing in again finds it and sends it under its id', async () => {
+  const { context, page } = await newPhone(harness, watchSends);
+  await signIn(page);
+  await settled(page);
+  await failNext(harness, '/api/quenlo/text', 401, 'Your Quenlo session expired.');
+  await page.getByRole('button', { name: 'Start a Quenlo' }).click();
+  await page.getByRole('textbox', { name: 'Type your Quenlo' }).fill('Order the roof felt.');
+  await page.getByRole('button', { name: 'Send' }).click();
+  // The session is over: the sign-in screen says why.
+  await page.getByRole('button', { name: 'Continue with Google' }).waitFor();
+  await page.getByText('Your Quenlo session expired.').first().waitFor();
+  await signIn(page);
+  // Told on Today, offered on the capture screen.
+  await page.getByText('Your Quenlo wasn’t sent. Your Quenlo session expired.').waitFor();
+  await page.getByRole('button', { name: 'Open' }).click();
+  await page.getByText('“Order the roof felt.”').waitFor();
+  await shot(page, '53-kept-after-session-ended');
+  await page.getByRole('button', { name: 'Send again' }).click();
   await page.getByRole('button', { name: 'Back to Today' }).waitFor();
+  const ids = (await sentCaptures(page, '/api/quenlo/text')).map((sent) => sent.id);
+  expect(ids).toEqual([ids[0], ids[0]]);
+  await context.close();
+});
+
+test('what a person kept is never shown to the next person signing in on the same device', async () => {
+  const { context, page } = await newPhone(harness);
+  await signIn(page);
+  await settled(page);
+  await failNext(harness, '/api/quenlo/text', 401, 'Your Quenlo session expired.');
+  await page.getByRole('button', { name: 'Start a Quenlo' }).click();
+  await page.getByRole('textbox', { name: 'Type your Quenlo' }).fill('Private: the surprise party.');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByRole('button', { name: 'Continue with Google' }).waitFor();
+  await submitConnectPage(page, 'Sam Other', 'sam@example.com');
+  await page.getByRole('button', { name: 'Start a Quenlo' }).click();
+  await page.getByText('Talk normally.').waitFor();
+  expect(await page.getByText(/surprise party/).count()).toBe(0);
+  expect(await page.getByTestId('kept-captures').count()).toBe(0);
   await context.close();
 });
 
