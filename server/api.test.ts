@@ -1,3 +1,5 @@
+import { gzipSync } from 'node:zlib';
+
 import type { Account, Area, AreaItem, AskAnswer, Quenlo, WorldState } from '../src/session/records';
 
 import { type RunningServer, startServer } from './app';
@@ -415,6 +417,30 @@ describe('captures and questions', () => {
       expect(account.body.today.dumpsUsed).toBe(0);
     } finally {
       await own.close();
+    }
+  });
+
+  // A body in a content coding is refused as such, not read as if it were plain.
+  const typed = JSON.stringify({ text: 'Call Dad', timeZone: 'UTC' });
+  const asJson = { 'content-type': 'application/json' };
+  test.each<[string, string, string, number, () => { headers?: Record<string, string>; body: BodyInit }]>([
+    ['a typed capture', '/api/quenlo/text', 'gzip', 415, () => ({ headers: asJson, body: gzipSync(typed) })],
+    ['plain JSON', '/api/quenlo/text', 'br', 415, () => ({ headers: asJson, body: typed })],
+    ['a recording', '/api/quenlo/audio', 'gzip', 415, () => ({ body: audioForm({ timeZone: 'UTC', durationSeconds: '3' }) })],
+    ['a question', '/api/ask', 'deflate', 415, () => ({ headers: asJson, body: '{"question":"What about Dad?"}' })],
+    ['plain JSON', '/api/quenlo/text', 'identity', 200, () => ({ headers: asJson, body: typed })],
+  ])('%s to %s with Content-Encoding %s gets %d', async (_, path, coding, status, init) => {
+    const token = await signIn(base, `${coding}${path.replaceAll('/', '.')}@example.com`);
+    const { headers, body } = init();
+    const reply = await call(base, token, path, { method: 'POST', headers: { ...headers, 'content-encoding': coding }, body });
+    expect(reply.status).toBe(status);
+    const answer = (await reply.json()) as Body;
+    expect(answer.ok).toBe(status === 200);
+    if (status === 415) {
+      expect(answer.error).toMatch(/without a content coding/);
+      expect(reply.headers.get('accept-encoding')).toBe('identity');
+      const account = await json<Account>(call(base, token, '/api/settings?timeZone=UTC'));
+      expect([account.body.today.dumpsUsed, account.body.today.asksUsed]).toEqual([0, 0]);
     }
   });
 

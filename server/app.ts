@@ -7,7 +7,7 @@ import { drain, readAudioForm, readBody, readJsonObject, STALLED } from './body'
 import { applyControl, type ControlState, dropPending, takeFault } from './control';
 import { connectPage, problemPage, redirectPage } from './page';
 import { DEFAULT_LIMITS, type Limits, QuenloService, Refusal } from './service';
-import { acceptsGzip } from './encoding';
+import { acceptedCoding, addVary } from './encoding';
 import { serveStatic } from './static';
 import { isTimeZone, processTimeZone } from './time';
 
@@ -28,6 +28,8 @@ export type ServerOptions = {
   tokenTtlSeconds?: number;
   /** Zone in which new worlds are seeded; this process's zone when absent. */
   timeZone?: string;
+  /** What the service keeps of recordings in all users' worlds; the oldest go first. */
+  maxKeptAudioBytes?: number;
   now?: () => number;
   log?: (line: string) => void;
   /** How long a client may take: for its headers, between two bytes of a body, for a whole request. */
@@ -37,6 +39,8 @@ export type ServerOptions = {
 export type RunningServer = { url: string; close: () => Promise<void> };
 
 const JSON_LIMIT = 64 * 1024;
+// Nothing reads the recordings back; this keeps six of the largest, or some two hours of typical minute-long ones.
+const MAX_KEPT_AUDIO_BYTES = 64 * 1024 * 1024;
 const FORM_LIMIT = 16 * 1024;
 const MAX_TEXT = 5000;
 const MAX_QUESTION = 1000;
@@ -66,8 +70,6 @@ export function checkOrigin(value: string, setting = 'appOrigin'): string {
 // Replies that a test fault spoils on the way out: cut off after half the body, or never finished.
 const spoiled = new WeakMap<ServerResponse, 'cut' | 'hang'>();
 
-const COMPRESS_FROM = 1024;
-
 function send(res: ServerResponse, status: number, type: string, text: string, headers: Record<string, string> = {}): void {
   // The connection already carries a refusal of a request that could not be parsed (see clientError).
   if (res.socket?.writableEnded || res.socket?.destroyed) {
@@ -76,13 +78,15 @@ function send(res: ServerResponse, status: number, type: string, text: string, h
   }
   const plain = Buffer.from(text);
   // A large world is most of what a slow network waits for: gzip where the client takes it.
-  const gzip = plain.length >= COMPRESS_FROM && acceptsGzip(res.req);
+  const gzip = acceptedCoding(res.req, plain.length) === 'gzip';
   const bytes = gzip ? gzipSync(plain) : plain;
+  // Plain or not, the body's coding followed Accept-Encoding.
+  addVary(res, 'accept-encoding');
   res.writeHead(status, {
     'content-type': `${type}; charset=utf-8`,
     'content-length': String(bytes.length),
     'cache-control': 'no-store',
-    ...(gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
+    ...(gzip ? { 'content-encoding': 'gzip' } : {}),
     ...headers,
   });
   const spoil = spoiled.get(res);
@@ -121,6 +125,28 @@ function targetOf(req: IncomingMessage): URL | null {
   }
 }
 
+// A Host value: a name, an IPv4 address or a bracketed IP literal, and an optional port.
+const HOST = /^(?:\[[0-9A-Za-z:._~!$&'()*+,;=%-]+\]|[0-9A-Za-z._~!$&'()*+,;=%-]*)(?::\d*)?$/;
+
+/**
+ * What HTTP itself rules out before the request is looked at: a major version other than 1, an HTTP/1.1
+ * request without exactly one valid Host, a transfer coding other than chunked (the body would be read as
+ * if plain). Node answers some of these itself with a bare status; here they get the usual refusal.
+ */
+function framingProblem(req: IncomingMessage): Refusal | null {
+  const close = { connection: 'close' };
+  if (req.httpVersionMajor !== 1) return new Refusal(505, 'This service speaks HTTP/1.1.', close);
+  const hosts = req.rawHeaders.filter((name, index) => index % 2 === 0 && name.toLowerCase() === 'host').length;
+  if (hosts > 1 || (hosts === 0 && req.httpVersionMinor >= 1) || (hosts === 1 && !HOST.test(req.headers.host ?? ''))) {
+    return new Refusal(400, 'The request must name the service in exactly one valid Host header.', close);
+  }
+  const codings = req.headers['transfer-encoding']?.split(',').map((coding) => coding.trim().toLowerCase());
+  if (codings?.some((coding) => coding !== 'chunked')) {
+    return new Refusal(501, 'The request uses a transfer coding this service does not read; send the body plain or chunked.', close);
+  }
+  return null;
+}
+
 function optionalId(value: unknown): string | undefined {
   if (value === undefined || value === null || value === '') return undefined;
   if (typeof value !== 'string' || value.length > 200) throw new Refusal(400, 'mutationId must be a short text.');
@@ -141,6 +167,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
     codeTtlMs: (options.codeTtlSeconds ?? 300) * 1000,
     tokenTtlMs: (options.tokenTtlSeconds ?? 30 * 24 * 3600) * 1000,
     defaultZone,
+    maxKeptAudioBytes: options.maxKeptAudioBytes ?? MAX_KEPT_AUDIO_BYTES,
   });
   const control: ControlState = {
     faults: [],
@@ -295,6 +322,8 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse, url: URL | null): Promise<void> {
+    const problem = framingProblem(req);
+    if (problem) throw problem;
     if (!url) throw new Refusal(400, 'The address of this request is not a valid URL.');
     const path = url.pathname;
     const method = req.method ?? 'GET';
@@ -366,6 +395,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       res.destroy();
       return;
     }
+    for (const [name, value] of Object.entries(refusal?.headers ?? {})) res.setHeader(name, value);
     // A body that stopped coming is not waited for again.
     if (refusal?.status === STALLED) res.setHeader('connection', 'close');
     else await settle(req, res);
@@ -375,23 +405,49 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
     else sendJson(res, status, { ok: false, error: message });
   }
 
+  /** Every request, also one refused before it is looked at (an Expect the service can't meet). */
+  function onRequest(req: IncomingMessage, res: ServerResponse, refusal?: Refusal): void {
+    const started = Date.now();
+    const url = targetOf(req);
+    answering.set(req.socket, res);
+    res.on('finish', () => {
+      if (answering.get(req.socket) === res) answering.delete(req.socket);
+      // Only the path: queries and redirect addresses can carry codes.
+      log(`${req.method} ${url?.pathname ?? '(no valid address)'} ${res.statusCode} ${Date.now() - started}ms`);
+    });
+    if (dropPending(control)) res.setHeader('connection', 'close');
+    (refusal ? Promise.reject(refusal) : handle(req, res, url))
+      .catch((error: unknown) => refuse(req, res, error))
+      .catch(() => res.destroy());
+  }
+
   const server = createServer(
-    { headersTimeout: headersMs, requestTimeout: requestMs, connectionsCheckingInterval: Math.min(1000, headersMs) },
-    (req, res) => {
-      const started = Date.now();
-      const url = targetOf(req);
-      answering.set(req.socket, res);
-      res.on('finish', () => {
-        if (answering.get(req.socket) === res) answering.delete(req.socket);
-        // Only the path: queries and redirect addresses can carry codes.
-        log(`${req.method} ${url?.pathname ?? '(no valid address)'} ${res.statusCode} ${Date.now() - started}ms`);
-      });
-      if (dropPending(control)) res.setHeader('connection', 'close');
-      handle(req, res, url)
-        .catch((error: unknown) => refuse(req, res, error))
-        .catch(() => res.destroy());
+    {
+      headersTimeout: headersMs,
+      requestTimeout: requestMs,
+      connectionsCheckingInterval: Math.min(1000, headersMs),
+      // Checked in framingProblem, so that the refusal is JSON like every other.
+      requireHostHeader: false,
     },
+    (req, res) => onRequest(req, res),
   );
+  // Node answers an Expect other than 100-continue with a bare 417 unless told otherwise.
+  server.on('checkExpectation', (req: IncomingMessage, res: ServerResponse) =>
+    onRequest(req, res, new Refusal(417, 'The service can meet no expectation but 100-continue; send the request without Expect.')),
+  );
+
+  /** A refusal written straight to the connection, which then ends: for what never became a request. */
+  function refuseRaw(socket: Duplex, status: number, message: string, extra = ''): void {
+    const body = JSON.stringify({ ok: false, error: message });
+    socket.end(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\ncontent-type: application/json; charset=utf-8\r\n` +
+        `content-length: ${Buffer.byteLength(body)}\r\ncache-control: no-store\r\n${extra}connection: close\r\n\r\n${body}`,
+    );
+    // Closing at once would reset the connection under the reply while the client is still sending.
+    const linger = setTimeout(() => socket.destroy(), LINGER_MS);
+    linger.unref();
+    socket.once('close', () => clearTimeout(linger));
+  }
 
   // What Node's HTTP parser refuses (malformed requests, headers too large, a request that takes too
   // long) gets the same JSON refusal as everything else, where the connection can still carry one.
@@ -412,16 +468,16 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
           : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
             ? [408, 'The request took too long to arrive. Please send it again.']
             : [400, 'This request is not valid HTTP, so it was not read.'];
-    const body = JSON.stringify({ ok: false, error: message });
-    socket.end(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\ncontent-type: application/json; charset=utf-8\r\n` +
-        `content-length: ${Buffer.byteLength(body)}\r\ncache-control: no-store\r\nconnection: close\r\n\r\n${body}`,
-    );
-    // Closing at once would reset the connection under the reply while the client is still sending.
-    const linger = setTimeout(() => socket.destroy(), LINGER_MS);
-    linger.unref();
-    socket.once('close', () => clearTimeout(linger));
+    refuseRaw(socket, status, message);
     log(`refused an unreadable request: ${status} ${error.code ?? ''}`);
+  });
+
+  // Node drops a CONNECT without a word unless someone listens; the service is no proxy and says so.
+  server.on('connect', (_req: IncomingMessage, socket: Duplex) => {
+    // Node has taken its own error handling off this socket: a reset must not end the service.
+    socket.on('error', () => socket.destroy());
+    refuseRaw(socket, 405, 'This service opens no tunnels (CONNECT).', 'allow: GET, HEAD, POST, DELETE, OPTIONS\r\n');
+    log('CONNECT refused: 405');
   });
 
   return new Promise((resolve, reject) => {

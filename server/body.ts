@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 
 import busboy from 'busboy';
 
+import { checkPlainBody } from './encoding';
 import { Refusal } from './service';
 
 /** The refusal of a body that stopped arriving; it goes out at once, with the connection closed. */
@@ -63,11 +64,12 @@ export function drain(req: IncomingMessage, limit: number, ms: number, idleMs = 
 }
 
 /**
- * The whole body, refused with 413 once it passes `limit` bytes (exactly `limit` bytes are fine), and
- * with 408 once `idleMs` pass without a byte of it.
+ * The whole body, refused with 413 once it passes `limit` bytes (exactly `limit` bytes are fine), with
+ * 408 once `idleMs` pass without a byte of it, and with 415 when it comes in a content coding.
  */
 export function readBody(req: IncomingMessage, limit: number, idleMs: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    checkPlainBody(req);
     const chunks: Buffer[] = [];
     let size = 0;
     let settled = false;
@@ -120,6 +122,7 @@ const FIELD_BYTES = 1024;
  */
 export function readAudioForm(req: IncomingMessage, maxFileBytes: number, idleMs: number): Promise<AudioForm> {
   return new Promise((resolve, reject) => {
+    checkPlainBody(req);
     let parser: busboy.Busboy;
     try {
       parser = busboy({

@@ -13,6 +13,7 @@ Options (each also read from the environment variable shown):
   --max-dump-seconds <n>      QUENLO_MAX_DUMP_SECONDS  longest recording in seconds (60)
   --daily-ask-limit <n>       QUENLO_DAILY_ASK_LIMIT   questions per day (20)
   --max-upload-bytes <n>      QUENLO_MAX_UPLOAD_BYTES  largest recording accepted (10485760)
+  --max-kept-audio-bytes <n>  QUENLO_MAX_KEPT_AUDIO_BYTES recordings kept in all, oldest dropped first (67108864)
   --code-ttl-seconds <n>      QUENLO_CODE_TTL_SECONDS  life of a sign-in code (300)
   --token-ttl-seconds <n>     QUENLO_TOKEN_TTL_SECONDS life of a session token (2592000)
   --time-zone <zone>          QUENLO_TIME_ZONE         zone new worlds are seeded in (this machine's)
@@ -31,6 +32,7 @@ const SETTINGS: Setting[] = [
   { flag: '--max-dump-seconds', env: ['QUENLO_MAX_DUMP_SECONDS'], key: 'limits.maxDumpSeconds', kind: 'whole' },
   { flag: '--daily-ask-limit', env: ['QUENLO_DAILY_ASK_LIMIT'], key: 'limits.dailyAskLimit', kind: 'whole' },
   { flag: '--max-upload-bytes', env: ['QUENLO_MAX_UPLOAD_BYTES'], key: 'maxUploadBytes', kind: 'whole' },
+  { flag: '--max-kept-audio-bytes', env: ['QUENLO_MAX_KEPT_AUDIO_BYTES'], key: 'maxKeptAudioBytes', kind: 'whole' },
   { flag: '--code-ttl-seconds', env: ['QUENLO_CODE_TTL_SECONDS'], key: 'codeTtlSeconds', kind: 'whole' },
   { flag: '--token-ttl-seconds', env: ['QUENLO_TOKEN_TTL_SECONDS'], key: 'tokenTtlSeconds', kind: 'whole' },
   { flag: '--time-zone', env: ['QUENLO_TIME_ZONE'], key: 'timeZone', kind: 'text' },

@@ -15,6 +15,8 @@ export class Refusal extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Headers the refusal goes out with (the codings a 415 would take). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -46,6 +48,8 @@ type ServiceOptions = {
   codeTtlMs: number;
   tokenTtlMs: number;
   defaultZone: string;
+  /** What all users' recordings may hold together; the oldest go first. */
+  maxKeptAudioBytes: number;
 };
 
 export type CaptureReply = { state: WorldState; usage: Account; quenlo: Quenlo };
@@ -105,6 +109,9 @@ export class QuenloService {
   private endedCodes = new Map<string, Ended>();
   private endedSessions = new Map<string, Ended>();
   private sweptAt = -Infinity;
+  // Every kept recording, oldest first, so the service's total stays under its cap.
+  private recordings = new Map<string, { email: string; quenloId: string; size: number }>();
+  private recordingBytes = 0;
   limits: Limits;
 
   constructor(private options: ServiceOptions) {
@@ -112,19 +119,21 @@ export class QuenloService {
   }
 
   reset(): void {
-    for (const map of [this.accounts, this.codes, this.sessions, this.endedCodes, this.endedSessions]) map.clear();
+    for (const map of [this.accounts, this.codes, this.sessions, this.endedCodes, this.endedSessions, this.recordings]) map.clear();
+    this.recordingBytes = 0;
     this.sweptAt = -Infinity;
     this.limits = { ...this.options.limits };
   }
 
-  /** How many of each record the service holds. */
-  counts(): { users: number; codes: number; sessions: number; endings: number } {
-    this.sweep(true);
+  /** How many of each record the service holds now: expired ones go with the requests' own sweeps. */
+  counts(): { users: number; codes: number; sessions: number; endings: number; recordings: number; recordingBytes: number } {
     return {
       users: this.accounts.size,
       codes: this.codes.size,
       sessions: this.sessions.size,
       endings: this.endedCodes.size + this.endedSessions.size,
+      recordings: this.recordings.size,
+      recordingBytes: this.recordingBytes,
     };
   }
 
@@ -138,10 +147,10 @@ export class QuenloService {
     if (endings.size > REMEMBERED_ENDINGS) endings.delete(endings.keys().next().value as string);
   }
 
-  /** Drops expired codes and sessions; a full pass at most once a minute unless forced. */
-  private sweep(force = false): void {
+  /** Drops expired codes and sessions; a full pass at most once a minute. */
+  private sweep(): void {
     const now = this.now();
-    if (!force && now - this.sweptAt < SWEEP_EVERY_MS) return;
+    if (now - this.sweptAt < SWEEP_EVERY_MS) return;
     this.sweptAt = now;
     for (const [key, code] of this.codes) {
       if (code.expiresAt > now) continue;
@@ -364,13 +373,31 @@ export class QuenloService {
     const context = { now: this.now(), zone: this.foldZone(account, zone), newId };
     const folded = foldVoice(account.state, durationSeconds, context, mutationId);
     account.state = folded.state;
-    account.audio.set(folded.quenlo.id, audio);
-    for (const id of [...account.audio.keys()].slice(0, Math.max(0, account.audio.size - KEPT_RECORDINGS))) {
-      account.audio.delete(id);
-    }
+    this.keepRecording(email, account, folded.quenlo.id, audio);
     if (mutationId) account.replies.set(mutationId, folded.quenlo.id);
     this.count(account, { dumps: 1, voiceSeconds: durationSeconds });
     return { state: account.state, usage: this.usage(email, zone), quenlo: folded.quenlo };
+  }
+
+  /** Keeps a user's last 50 recordings, and all users' together within the cap, dropping the oldest. */
+  private keepRecording(email: string, account: UserRecord, quenloId: string, audio: { type: string; bytes: Buffer }): void {
+    account.audio.set(quenloId, audio);
+    this.recordings.set(`${email} ${quenloId}`, { email, quenloId, size: audio.bytes.length });
+    this.recordingBytes += audio.bytes.length;
+    for (const id of [...account.audio.keys()].slice(0, Math.max(0, account.audio.size - KEPT_RECORDINGS))) this.dropRecording(email, id);
+    for (const oldest of this.recordings.values()) {
+      if (this.recordingBytes <= this.options.maxKeptAudioBytes) break;
+      this.dropRecording(oldest.email, oldest.quenloId);
+    }
+  }
+
+  private dropRecording(email: string, quenloId: string): void {
+    const key = `${email} ${quenloId}`;
+    const kept = this.recordings.get(key);
+    if (!kept) return;
+    this.recordings.delete(key);
+    this.recordingBytes -= kept.size;
+    this.accounts.get(email)?.audio.delete(quenloId);
   }
 
   /** A stored recording, kept so a capture's audio is not lost even though nothing reads it. */

@@ -91,25 +91,51 @@ describe('compression and caching', () => {
     writeFileSync(join(folder, 'big.png'), Buffer.alloc(4000, 1));
   });
 
-  test.each<[string, string | undefined, string | undefined, string]>([
-    ['/_expo/static/js/entry-0123456789abcdef0123456789abcdef.js', 'gzip, deflate, br', 'gzip', 'public, max-age=31536000, immutable'],
-    ['/_expo/static/js/entry-0123456789abcdef0123456789abcdef.js', 'br;q=1, gzip;q=0', undefined, 'public, max-age=31536000, immutable'],
-    ['/_expo/static/js/entry-0123456789abcdef0123456789abcdef.js', undefined, undefined, 'public, max-age=31536000, immutable'],
-    ['/_expo/static/js/app-1a2b.js', 'gzip', undefined, 'public, max-age=3600'],
-    ['/big.png', 'gzip', undefined, 'public, max-age=3600'],
-    ['/', 'gzip', undefined, 'no-cache'],
-  ])('%s with Accept-Encoding %j: encoding %j, cache %s', async (path, accept, encoding, cache) => {
+  const ENTRY = '/_expo/static/js/entry-0123456789abcdef0123456789abcdef.js';
+  const VARIES = 'accept-encoding';
+
+  // Text files vary by Accept-Encoding however they go out, so a cache never hands gzip to a client that
+  // refused it; an image is never gzipped and varies by nothing.
+  test.each<[string, string | undefined, string | undefined, string, string | undefined]>([
+    [ENTRY, 'gzip, deflate, br', 'gzip', 'public, max-age=31536000, immutable', VARIES],
+    [ENTRY, 'br;q=1, gzip;q=0', undefined, 'public, max-age=31536000, immutable', VARIES],
+    [ENTRY, undefined, undefined, 'public, max-age=31536000, immutable', VARIES],
+    [ENTRY, 'gzip;q=0, *', undefined, 'public, max-age=31536000, immutable', VARIES],
+    [ENTRY, '*', 'gzip', 'public, max-age=31536000, immutable', VARIES],
+    [ENTRY, 'identity, gzip;q=0.5', undefined, 'public, max-age=31536000, immutable', VARIES],
+    ['/_expo/static/js/app-1a2b.js', 'gzip', undefined, 'public, max-age=3600', VARIES],
+    ['/_expo/static/js/app-1a2b.js', 'gzip, identity;q=0', 'gzip', 'public, max-age=3600', VARIES],
+    ['/big.png', 'gzip', undefined, 'public, max-age=3600', undefined],
+    ['/', 'gzip', undefined, 'no-cache', VARIES],
+  ])('%s with Accept-Encoding %j: encoding %j, cache %s', async (path, accept, encoding, cache, vary) => {
     const { headers, body } = await raw(path, accept);
     expect(headers['content-encoding']).toBe(encoding);
     expect(headers['cache-control']).toBe(cache);
-    if (encoding === 'gzip') expect(gunzipSync(body).toString()).toBe(BIG);
+    expect(headers.vary).toBe(vary);
+    if (encoding === 'gzip') expect(gunzipSync(body).toString()).toBe(path === ENTRY ? BIG : 'console.log(1)');
+    else expect(body.length).toBe(Number(headers['content-length']));
   });
 
   test('a large JSON reply is gzipped for a client that takes it, and plain for one that does not', async () => {
     const path = '/api/unknown/' + 'y'.repeat(2000);
     const zipped = await raw(path, 'gzip');
     const plain = await raw(path);
-    expect([zipped.headers['content-encoding'], plain.headers['content-encoding']]).toEqual(['gzip', undefined]);
+    const refused = await raw(path, 'gzip;q=0, *');
+    const replies = [zipped, plain, refused];
+    expect(replies.map(({ headers }) => headers['content-encoding'])).toEqual(['gzip', undefined, undefined]);
+    expect(replies.map(({ headers }) => headers.vary)).toEqual([VARIES, VARIES, VARIES]);
     expect(JSON.parse(gunzipSync(zipped.body).toString())).toEqual(JSON.parse(plain.body.toString()));
+    expect(refused.body).toEqual(plain.body);
+  });
+
+  test('a reply to a separately served app varies by Origin and by Accept-Encoding', async () => {
+    const own = await startServer({ port: 0, appOrigin: 'http://localhost:8081' });
+    try {
+      const reply = await fetch(`${own.url}/api/unknown/${'y'.repeat(2000)}`, { headers: { origin: 'http://localhost:8081' } });
+      expect(reply.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+      expect(reply.headers.get('vary')).toBe('origin, accept-encoding');
+    } finally {
+      await own.close();
+    }
   });
 });

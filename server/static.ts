@@ -1,10 +1,12 @@
-import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import type { ReadStream } from 'node:fs';
+import { type FileHandle, open, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
 
-import { acceptsGzip } from './encoding';
+import { acceptedCoding, addVary } from './encoding';
+import { Refusal } from './service';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -77,27 +79,41 @@ export async function serveStatic(
   const fallback = !file && !extname(relative);
   if (fallback) file = await fileInside(root, 'index.html');
   if (!file) return false;
-  const info = await stat(file);
   const isIndex = file === join(root, 'index.html');
   const type = contentType(file);
-  const gzip = COMPRESSIBLE.test(type) && info.size >= 1024 && acceptsGzip(req);
-  res.writeHead(200, {
-    'content-type': type,
-    ...(gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : { 'content-length': String(info.size) }),
-    // A name with a content hash never changes its content; the page itself must not be cached.
-    'cache-control': isIndex ? 'no-cache' : HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
-  });
-  if (req.method === 'HEAD') {
-    res.end();
-    return true;
+  const compressible = COMPRESSIBLE.test(type);
+  // Opened before the reply starts, so a file that can't be opened gets a refusal rather than a broken 200.
+  let handle: FileHandle;
+  try {
+    handle = await open(file, 'r');
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EMFILE' || code === 'ENFILE') throw new Refusal(503, 'The service is busy. Please try again in a moment.');
+    return false;
   }
-  await new Promise<void>((done, fail) => {
-    const stream = createReadStream(file);
-    stream.on('error', fail);
-    res.on('finish', done);
-    res.on('close', done);
-    if (gzip) stream.pipe(createGzip()).pipe(res);
-    else stream.pipe(res);
+  let stream: ReadStream | null = null;
+  let gzip = false;
+  try {
+    const { size } = await handle.stat();
+    gzip = compressible && acceptedCoding(req, size) === 'gzip';
+    if (compressible) addVary(res, 'accept-encoding');
+    res.writeHead(200, {
+      'content-type': type,
+      ...(gzip ? { 'content-encoding': 'gzip' } : { 'content-length': String(size) }),
+      // A name with a content hash never changes its content; the page itself must not be cached.
+      'cache-control': isIndex ? 'no-cache' : HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
+    });
+    if (req.method === 'HEAD') {
+      res.end();
+      return true;
+    }
+    stream = handle.createReadStream();
+  } finally {
+    if (!stream) await handle.close();
+  }
+  // The pipeline ends every stream with the reply: a download the client cuts off closes its file at once.
+  await (gzip ? pipeline(stream, createGzip(), res) : pipeline(stream, res)).catch((error: NodeJS.ErrnoException) => {
+    if (error.code !== 'ERR_STREAM_PREMATURE_CLOSE') throw error;
   });
   return true;
 }

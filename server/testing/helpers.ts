@@ -60,9 +60,15 @@ export function audioForm(fields: Record<string, string>, audio: Blob | null = n
  * The service in a process of its own, as `npm start` runs it: a client in the same process shares one
  * event loop with the server, which hides how early replies and unread uploads meet on a real socket.
  */
-export async function spawnService(args: string[]): Promise<{ url: string; stop: () => Promise<void> }> {
+export async function spawnService(
+  args: string[],
+  { openFiles }: { openFiles?: number } = {},
+): Promise<{ url: string; pid: number; stop: () => Promise<void> }> {
   const root = path.join(__dirname, '..', '..');
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts'), '--port', '0', ...args], {
+  const command = [process.execPath, '--import', 'tsx', path.join(root, 'server', 'main.ts'), '--port', '0', ...args];
+  // With a lower limit of open files, the shell sets it and becomes the service (exec keeps the pid).
+  const [file, ...rest] = openFiles === undefined ? command : ['/bin/sh', '-c', `ulimit -n ${openFiles} && exec "$@"`, 'sh', ...command];
+  const child = spawn(file, rest, {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -96,5 +102,5 @@ export async function spawnService(args: string[]): Promise<{ url: string; stop:
     await stop();
     throw error;
   });
-  return { url, stop };
+  return { url, pid: child.pid ?? 0, stop };
 }
