@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import App from './src/app/App';
+import { watchLinks } from './src/app/links';
 import { completeAuthSession } from './src/session/authPlatform';
 import { restoreCaptures } from './src/world/captures';
 
@@ -8,4 +9,6 @@ import { restoreCaptures } from './src/world/captures';
 completeAuthSession();
 // What an earlier run kept comes back; recordings nothing keeps (a kill mid-recording) are deleted.
 void restoreCaptures();
+// The launcher's shortcuts: the link that started the app, and those that reach it later.
+watchLinks();
 registerRootComponent(App);

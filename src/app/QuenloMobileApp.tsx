@@ -7,6 +7,7 @@ import { colors, common, fixedColors, hairline } from '../ui/theme';
 import { type ScreenId, shownScreen } from '../world/navigation';
 import { useQuenloControls, useQuenloFields } from '../world/store';
 import { useBackPress } from './backPress';
+import { useFollowLinks } from './followLinks';
 import { BottomNav } from './BottomNav';
 import { claimsBackPress, errorBannerPlacement, keptNoticeText, loadingBarBottomSpace, showsBottomBar, showsLoadingBar } from './shell';
 import { LightStatusBar } from './statusBar';
@@ -52,6 +53,7 @@ export function QuenloMobileApp() {
 
   // Unclaimed on Today, so the platform leaves the app; never left from anywhere else.
   useBackPress(claimsBackPress(screen), goBack);
+  useFollowLinks();
 
   return (
     <View style={styles.frame}>

@@ -68,9 +68,18 @@ const HIT = { top: 10, right: 10, bottom: 10, left: 10 };
 
 /** Records or takes a typed Quenlo and hands it to the store, which then shows the receipt. */
 export function CaptureScreen() {
-  const { account, captures } = useQuenloFields('account', 'captures');
-  const { navigate, submitAudio, submitText, sendAgain: sendCaptureAgain, discard, noticeKept, ensureToday, followDay } =
-    useQuenloControls();
+  const { account, captures, captureIntent } = useQuenloFields('account', 'captures', 'captureIntent');
+  const {
+    navigate,
+    submitAudio,
+    submitText,
+    sendAgain: sendCaptureAgain,
+    discard,
+    noticeKept,
+    ensureToday,
+    followDay,
+    takeCaptureIntent,
+  } = useQuenloControls();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const arrangement = captureArrangement(window.width, window.height);
@@ -172,6 +181,20 @@ export function CaptureScreen() {
       void cancelNativeRecording();
     }
   };
+
+  // A launcher shortcut: straight to recording (the start says why it can't), or to the box. It
+  // comes from outside the screen, like a press, so it is acted on as one.
+  const startNow = useRef(start);
+  useLayoutEffect(() => {
+    startNow.current = start;
+  });
+  useEffect(() => {
+    if (captureIntent === null) return;
+    const intent = takeCaptureIntent();
+    if (phaseNow.current !== 'idle') return;
+    if (intent === 'record') void startNow.current();
+    else if (intent === 'type') textBox.current?.focus();
+  }, [captureIntent, takeCaptureIntent]);
 
   async function stop() {
     if (!recorderActive.current || stopping.current) return;

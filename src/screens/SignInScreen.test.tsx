@@ -85,7 +85,7 @@ test('cold start with a stored token: busy until the check ends, and a tap does 
   expectReady();
 });
 
-test('a cancelled sign-in shows its message with the button enabled; retry checks again without the browser', async () => {
+test('while the browser is open the screen says where to finish and offers to give up; a cancelled sign-in offers no session check', async () => {
   let close: () => void = () => {};
   webBrowserFake.respond(() => new Promise((resolve) => (close = () => resolve({ type: 'dismiss' }))));
   show();
@@ -94,20 +94,45 @@ test('a cancelled sign-in shows its message with the button enabled; retry check
   fireEvent.press(button());
   await waitFor(() => expect(openAuthSessionAsync).toHaveBeenCalledTimes(1));
   expectBusy();
+  expect(screen.getByText('Finish signing in in your browser.')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Cancel sign-in' })).toBeEnabled();
 
   await act(async () => close());
   // A late redirect may still complete the sign-in for a moment after "dismiss": busy until then.
   expectBusy();
   await waitFor(() => expect(screen.getByText('Sign-in was cancelled.')).toBeOnTheScreen(), { timeout: 3000 });
   expectReady();
+  expect(screen.queryByText('Finish signing in in your browser.')).toBeNull();
+  // No token is stored: there is no session to check.
+  expect(screen.queryByRole('link', { name: 'Retry session check' })).toBeNull();
+});
 
-  fireEvent.press(screen.getByRole('link', { name: 'Retry session check' }));
-  // The message goes as the check begins; the button comes back when it ends.
+test('giving up while the browser is open ends the attempt at once, with nothing to tell', async () => {
+  webBrowserFake.respond(() => new Promise(() => undefined));
+  show();
   await waitFor(() => expect(button()).toBeEnabled());
-  expect(screen.queryByText('Sign-in was cancelled.')).toBeNull();
+  fireEvent.press(button());
+  await screen.findByText('Finish signing in in your browser.');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel sign-in' })));
+  await waitFor(() => expect(button()).toBeEnabled());
   expectReady();
-  expect(openAuthSessionAsync).toHaveBeenCalledTimes(1);
-  expect(secureStoreFake.calls.filter((c) => c.op === 'get' && c.key === NATIVE_SESSION_ACCOUNT)).toHaveLength(2);
+  expect(screen.queryByText('Finish signing in in your browser.')).toBeNull();
+  expect(screen.queryByText('Sign-in was cancelled.')).toBeNull();
+});
+
+test('with a token kept after a failed check, retry checks again without the browser', async () => {
+  await setNativeSessionToken('tok');
+  meReply = () => ({ drop: true });
+  show();
+  await screen.findByText('Could not reach the Quenlo service.');
+  meReply = () => ({ status: 401, body: { error: 'Your session was revoked.' } });
+  fireEvent.press(screen.getByRole('link', { name: 'Retry session check' }));
+  await screen.findByText('Your session was revoked.');
+  expectReady();
+  // The token is gone now: nothing more to check.
+  expect(screen.queryByRole('link', { name: 'Retry session check' })).toBeNull();
+  expect(openAuthSessionAsync).not.toHaveBeenCalled();
+  expect(secureStoreFake.calls.filter((c) => c.op === 'get' && c.key === NATIVE_SESSION_ACCOUNT).length).toBeGreaterThanOrEqual(2);
 });
 
 test('busy while me runs after the exchange, then its failure shown', async () => {

@@ -9,9 +9,11 @@ import { colors, common, fixedColors, hairline } from '../ui/theme';
 const EDGE = 24;
 /** What the button's spinner is called while the session is checked, signed in or signed out. */
 const BUSY_LABEL = 'Checking the session…';
+/** Said while the sign-in waits for the user in the browser. */
+export const IN_BROWSER_TEXT = 'Finish signing in in your browser.';
 
 export function SignInScreen() {
-  const { status, error, signIn, retry } = useNativeAuth();
+  const { status, error, signIn, retry, browserOpen, canRetry, cancelSignIn } = useNativeAuth();
   const insets = useSafeAreaInsets();
   const busy = status === 'checking';
 
@@ -68,18 +70,36 @@ export function SignInScreen() {
           )}
         </Pressable>
 
+        {busy && browserOpen ? (
+          <View style={styles.waiting} accessibilityLiveRegion="polite">
+            <Text style={styles.waitingText}>{IN_BROWSER_TEXT}</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cancel sign-in"
+              onPress={cancelSignIn}
+              hitSlop={8}
+              style={({ pressed }) => [styles.cancel, pressed && styles.linkPressed]}
+            >
+              <Text style={styles.link}>Cancel sign-in</Text>
+            </Pressable>
+          </View>
+        ) : null}
+
         {error !== '' && (
           <View style={styles.errorBox}>
             <Text style={styles.errorText}>{error}</Text>
-            <Pressable
-              accessibilityRole="link"
-              accessibilityLabel="Retry session check"
-              onPress={onRetry}
-              hitSlop={8}
-              style={({ pressed }) => pressed && styles.linkPressed}
-            >
-              <Text style={styles.link}>Retry session check</Text>
-            </Pressable>
+            {/* Only a stored token can be checked again; without one the button above is the way on. */}
+            {canRetry ? (
+              <Pressable
+                accessibilityRole="link"
+                accessibilityLabel="Retry session check"
+                onPress={onRetry}
+                hitSlop={8}
+                style={({ pressed }) => pressed && styles.linkPressed}
+              >
+                <Text style={styles.link}>Retry session check</Text>
+              </Pressable>
+            ) : null}
           </View>
         )}
 
@@ -143,6 +163,9 @@ const styles = StyleSheet.create({
   },
   errorText: { color: fixedColors.errorText, fontSize: 14, lineHeight: 20 },
   link: { color: colors.accent, fontSize: 14, fontWeight: '600' },
+  waiting: { marginTop: 16, alignItems: 'center', gap: 8 },
+  waitingText: { color: colors.muted, fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  cancel: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
   linkPressed: { opacity: 0.65 },
   trust: {
     marginTop: 28,

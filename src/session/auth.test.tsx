@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { Linking } from 'react-native';
 
 import { secureStoreFake } from '../testing/fakeSecureStore';
 import { openAuthSessionAsync, webBrowserFake } from '../testing/fakeWebBrowser';
@@ -15,7 +16,7 @@ import {
   setNativeSessionToken,
 } from './credentials';
 import { forgetRunState } from './revocations';
-import { queryValue } from './signIn';
+import { INTERRUPTED_MESSAGE, queryValue } from './signIn';
 
 jest.mock('./config', () => require('../testing/serviceOrigin').configForTests);
 
@@ -104,6 +105,12 @@ async function signedIn(baseUrl = service.url) {
   const mounted = mount(baseUrl);
   await waitFor(() => expect(mounted.auth().status).toBe('signedIn'));
   return mounted;
+}
+
+/** Writes an entry as an earlier process of the app would have left it. */
+async function secureStoreFakeWrite(key: string, value: string) {
+  const store = jest.requireMock<typeof import('expo-secure-store')>('expo-secure-store');
+  await store.setItemAsync(key, value, { keychainService: NATIVE_SESSION_SERVICE });
 }
 
 /** The app is closed and started again: only the secure storage carries anything over. */
@@ -236,6 +243,109 @@ describe('session check when first shown', () => {
   });
 });
 
+describe('a sign-in that survives the browser', () => {
+  const ATTEMPTS = 'quenlo-native-sign-in';
+  const exchangesSent = () => service.requests.filter((r) => r.url === '/api/native/exchange/complete');
+  let unique = 0;
+  const stateOf = () => {
+    unique += 1;
+    return `${Date.now().toString(36)}_kept${String(unique)}_x`;
+  };
+  beforeEach(() => {
+    routes.exchange = { body: { ok: true, token: 'tok_new' } };
+    routes.me = { body: { ok: true, user: robin } };
+  });
+  afterEach(() => jest.mocked(Linking.getInitialURL).mockReset());
+
+  test('a fresh start whose first link is the redirect of an attempt the device kept signs in, with one exchange', async () => {
+    // What the process Android ended left in the secure storage while its browser was open.
+    const state = stateOf();
+    await secureStoreFakeWrite(ATTEMPTS, JSON.stringify([{ state, startedAt: Date.now() - 60_000 }]));
+    jest.mocked(Linking.getInitialURL).mockResolvedValue(`quenlo://auth?code=one-time&state=${state}`);
+    const { auth } = mount();
+    await waitFor(() => expect(auth().status).toBe('signedIn'));
+    expect(exchangesSent().map((r) => JSON.parse(r.body).code)).toEqual(['one-time']);
+    expect(await getNativeSessionToken()).toBe('tok_new');
+    // The attempt has ended: its entry is gone.
+    expect(secureStoreFake.stored(ATTEMPTS, NATIVE_SESSION_SERVICE)).toBeUndefined();
+  });
+
+  test.each<[string, (state: string) => { kept?: { state: string; startedAt: number }[]; url: string }]>([
+    ['a state no attempt has', (state) => ({ kept: [{ state, startedAt: Date.now() }], url: 'quenlo://auth?code=one-time&state=forged' })],
+    ['an attempt past its ten minutes', (state) => ({ kept: [{ state, startedAt: Date.now() - 11 * 60_000 }], url: `quenlo://auth?code=one-time&state=${state}` })],
+    ['nothing kept at all', (state) => ({ url: `quenlo://auth?code=one-time&state=${state}` })],
+  ])('a fresh start with the redirect of %s changes nothing and says so', async (_, make) => {
+    const { kept, url } = make(stateOf());
+    if (kept) await secureStoreFakeWrite(ATTEMPTS, JSON.stringify(kept));
+    jest.mocked(Linking.getInitialURL).mockResolvedValue(url);
+    const { auth, settled } = mount();
+    await settled();
+    await waitFor(() => expect(auth()).toMatchObject({ status: 'signedOut', error: INTERRUPTED_MESSAGE, canRetry: false }));
+    expect(exchangesSent()).toHaveLength(0);
+    expect(await getNativeSessionToken()).toBe('');
+  });
+
+  test('the library resolves "dismiss" at once and the redirect comes 5 s later: signed in, one exchange', async () => {
+    const { auth, settled } = mount();
+    await settled();
+    let opened = '';
+    webBrowserFake.respond(async (url) => {
+      opened = url;
+      return { type: 'dismiss' };
+    });
+    const failure = await run(() => auth().signIn());
+    expect((failure as Error).message).toBe('Sign-in was cancelled.');
+    // 5 s later the browser's redirect reaches the app, twice over as Android may deliver it.
+    const redirect = `quenlo://auth?code=late-code&state=${queryValue(opened, 'state')}`;
+    await act(async () => {
+      webBrowserFake.emitLink(redirect);
+      webBrowserFake.emitLink(redirect);
+    });
+    await waitFor(() => expect(auth().status).toBe('signedIn'));
+    expect(exchangesSent().map((r) => JSON.parse(r.body).code)).toEqual(['late-code']);
+    // The same redirect once more changes nothing.
+    await act(async () => webBrowserFake.emitLink(redirect));
+    expect(exchangesSent()).toHaveLength(1);
+    expect(auth().status).toBe('signedIn');
+  });
+
+  test('an attempt given up ends: its redirect afterwards matches nothing', async () => {
+    const { auth, settled } = mount();
+    await settled();
+    let opened = '';
+    webBrowserFake.respond((url) => {
+      opened = url;
+      return new Promise(() => undefined);
+    });
+    let signing: Promise<unknown> = Promise.resolve();
+    act(() => {
+      signing = auth().signIn().catch((error: unknown) => error);
+    });
+    await waitFor(() => expect(auth().browserOpen).toBe(true));
+    await act(async () => auth().cancelSignIn());
+    await act(() => signing);
+    expect(auth()).toMatchObject({ status: 'signedOut', error: '', browserOpen: false });
+    await act(async () => webBrowserFake.emitLink(`quenlo://auth?code=c&state=${queryValue(opened, 'state')}`));
+    await waitFor(() => expect(auth().error).toBe(INTERRUPTED_MESSAGE));
+    expect(exchangesSent()).toHaveLength(0);
+  });
+
+  test('while an attempt runs its state is in the secure storage, and only there besides memory', async () => {
+    const { auth, settled } = mount();
+    await settled();
+    let opened = '';
+    webBrowserFake.respond((url) => {
+      opened = url;
+      return new Promise(() => undefined);
+    });
+    act(() => void auth().signIn().catch(() => undefined));
+    await waitFor(() => expect(opened).not.toBe(''));
+    const kept = JSON.parse(secureStoreFake.stored(ATTEMPTS, NATIVE_SESSION_SERVICE) ?? '[]') as { state: string }[];
+    expect(kept.map((attempt) => attempt.state)).toContain(queryValue(opened, 'state'));
+    await act(async () => auth().cancelSignIn());
+  });
+});
+
 describe('signIn', () => {
   test('browser, exchange and me: checking, then signed in with the new token', async () => {
     routes.exchange = { body: { ok: true, token: 'tok_new' } };
@@ -310,6 +420,24 @@ describe('signOut', () => {
     expect(revoke?.url).toBe('/api/native/session');
     expect(revoke?.headers.authorization).toBe('Bearer tok');
     expect(await getNativeSessionToken()).toBe('');
+  });
+
+  test('a silent service never holds it: signed out on the device at once, the revocation still under way and listed', async () => {
+    const { auth } = await signedIn();
+    routes.revoke = { hang: true };
+    let done = false;
+    act(() => {
+      void auth()
+        .signOut()
+        .then(() => {
+          done = true;
+        });
+    });
+    await waitFor(() => expect(auth()).toMatchObject({ status: 'signedOut', user: null, error: '', canRetry: false }));
+    await waitFor(() => expect(revocations()).toEqual(['Bearer tok']));
+    expect(done).toBe(false);
+    expect(await getNativeSessionToken()).toBe('');
+    expect(listed()).toBe('tok');
   });
 
   test('a refused revocation changes nothing of the outcome', async () => {
@@ -509,13 +637,25 @@ test('the operations keep their identity across changes', async () => {
   const first = auth();
   await settled();
   expect(auth().status).toBe('signedOut');
-  expect([auth().signIn, auth().signOut, auth().retry, auth().endSession]).toEqual([
+  expect([auth().signIn, auth().signOut, auth().retry, auth().endSession, auth().cancelSignIn]).toEqual([
     first.signIn,
     first.signOut,
     first.retry,
     first.endSession,
+    first.cancelSignIn,
   ]);
-  expect(Object.keys(auth())).toEqual(['status', 'user', 'error', 'signIn', 'signOut', 'retry', 'endSession']);
+  expect(Object.keys(auth())).toEqual([
+    'status',
+    'user',
+    'error',
+    'browserOpen',
+    'canRetry',
+    'signIn',
+    'signOut',
+    'retry',
+    'endSession',
+    'cancelSignIn',
+  ]);
 });
 
 test('useNativeAuth outside the provider fails', () => {

@@ -24,6 +24,27 @@ const LIBRARY_BUSY = [
 /** How long after the browser reports "dismiss" or "cancel" a late redirect still counts. */
 const LATE_REDIRECT_GRACE_MS = 1500;
 
+/** Android can't close a Custom Tab from the app; the attempt ends all the same, and its redirect then finds none. */
+export function closeAuthSession(): void {}
+
+/** The link that started this process, when it is a sign-in redirect (Android ended the app meanwhile). */
+export async function initialRedirect(): Promise<string | null> {
+  try {
+    const url = await Linking.getInitialURL();
+    return isRedirect(url, AUTH_REDIRECT_URL) ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Every sign-in redirect that reaches the running app; gives the unsubscribe. */
+export function onRedirect(listener: (url: string) => void): () => void {
+  const subscription = Linking.addEventListener('url', (event: { url?: unknown }) => {
+    if (isRedirect(event.url, AUTH_REDIRECT_URL)) listener(event.url);
+  });
+  return () => subscription.remove();
+}
+
 /** Android hosts auth sessions in Custom Tabs; without such a browser there is nothing safe to open. */
 export async function isSecureBrowserAvailable(): Promise<boolean> {
   const { browserPackages } = await WebBrowser.getCustomTabsSupportingBrowsersAsync();

@@ -4,6 +4,7 @@ import { originServiceForSuite } from '../testing/localService';
 // The browser build: the platform calls of the web twin under the real sign-in handoff.
 jest.mock('./authPlatform', () => jest.requireActual('./authPlatform.web'));
 jest.mock('./credentials', () => jest.requireActual('./credentials.web'));
+jest.mock('./deviceEntries', () => jest.requireActual('./deviceEntries.web'));
 jest.mock('./config', () => require('../testing/serviceOrigin').configForTests);
 const items = new Map<string, string>();
 const target = globalThis as unknown as { window?: Record<string, unknown> };

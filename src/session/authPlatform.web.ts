@@ -12,6 +12,25 @@ export function completeAuthSession(): void {
   WebBrowser.maybeCompleteAuthSession();
 }
 
+/** Closes the sign-in popup, if one is open. */
+export function closeAuthSession(): void {
+  try {
+    WebBrowser.dismissAuthSession();
+  } catch {
+    // Nothing open.
+  }
+}
+
+// The popup hands its address back to the opener, which is never ended meanwhile: no redirect
+// reaches the page any other way.
+export async function initialRedirect(): Promise<string | null> {
+  return null;
+}
+
+export function onRedirect(): () => void {
+  return () => undefined;
+}
+
 export async function isSecureBrowserAvailable(): Promise<boolean> {
   return true;
 }

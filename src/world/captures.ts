@@ -6,7 +6,7 @@
 // recording moved into the app's own files). The rules are plain functions over that list.
 import { deleteLeftRecordings, deleteRecording, keepRecordingFile } from '../capture/files';
 import { ApiError } from '../session/api';
-import { keptCapturesEntry } from '../session/keptCaptures';
+import { keptCapturesEntry } from '../session/deviceEntries';
 import type { AudioUpload, User } from '../session/records';
 import { SAVE_FAILED_MESSAGE } from './rules';
 

@@ -26,7 +26,7 @@ import { demoAccount, demoState, demoUser } from './sample';
 import type { Account, AskAnswer, AudioUpload, User, WorldState } from '../session/records';
 import { applyPreviewCapture, previewAnswer, previewReceipt } from './preview';
 import { emptyAnswer, ensureDumpsRemaining, localDay, randomId, timeZone } from './rules';
-import type { QuenloControls, QuenloFields, QuenloStore } from './storeTypes';
+import type { CaptureIntent, QuenloControls, QuenloFields, QuenloStore } from './storeTypes';
 
 type Fields = QuenloFields;
 type Operations = QuenloControls;
@@ -75,6 +75,7 @@ function initialFields(mode: StoreMode, user: User | undefined): Fields {
     loading: live,
     error: '',
     worldLoaded: !live,
+    captureIntent: null,
   };
 }
 
@@ -161,6 +162,18 @@ export function QuenloProvider({ mode, user, client, onSessionRefused, firstLoad
     };
 
     const clearError = () => publish({ error: '' });
+
+    // A launcher shortcut: the capture screen records or takes typing at once.
+    const openCapture = (intent: CaptureIntent) => {
+      navigate('capture');
+      publish({ captureIntent: intent });
+    };
+
+    const takeCaptureIntent = () => {
+      const { captureIntent } = current.current;
+      if (captureIntent !== null) publish({ captureIntent: null });
+      return captureIntent;
+    };
 
     const load = async () => {
       publish({ loading: true, error: '' });
@@ -331,6 +344,8 @@ export function QuenloProvider({ mode, user, client, onSessionRefused, firstLoad
       submitAudio,
       ask,
       clearError,
+      openCapture,
+      takeCaptureIntent,
       sendAgain,
       discard,
       noticeKept,

@@ -21,6 +21,8 @@ export type QuenloStore = {
   worldLoaded: boolean;
   /** This user's captures being sent or kept after a failure, oldest first (captures.ts owns them). */
   captures: Captures;
+  /** What the capture screen is to do as soon as it can (a launcher shortcut); null when nothing. */
+  captureIntent: CaptureIntent | null;
   navigate: (screen: ScreenId) => void;
   goBack: () => void;
   setLens: (lens: Lens) => void;
@@ -38,6 +40,10 @@ export type QuenloStore = {
   submitAudio: (audio: AudioUpload, durationSeconds: number) => Promise<void>;
   ask: (question: string) => Promise<AskAnswer>;
   clearError: () => void;
+  /** Shows the capture screen, which records or takes typing at once. */
+  openCapture: (intent: CaptureIntent) => void;
+  /** The intent waiting for the capture screen, taken so it is acted on once; null when none. */
+  takeCaptureIntent: () => CaptureIntent | null;
   /** Sends a kept capture again under its mutation id (and stop time); kept again if that fails. */
   sendAgain: (mutationId: string) => Promise<void>;
   /** Lets a kept capture go, a recording's file with it. */
@@ -49,6 +55,8 @@ export type QuenloStore = {
   /** While it runs (until the function it gives is called), the day turning loads that day's counters once. */
   followDay: () => () => void;
 };
+
+export type CaptureIntent = 'record' | 'type';
 
 /** The operations, which keep their identity for the store's life. */
 export type QuenloControls = Pick<
@@ -63,6 +71,8 @@ export type QuenloControls = Pick<
   | 'submitAudio'
   | 'ask'
   | 'clearError'
+  | 'openCapture'
+  | 'takeCaptureIntent'
   | 'sendAgain'
   | 'discard'
   | 'noticeKept'
