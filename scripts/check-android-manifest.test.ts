@@ -1,9 +1,13 @@
 import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
 import * as fc from 'fast-check';
 
 import { androidVersionCode } from '../plugins/androidVersionCode';
 import { DEBUG_CONFIG, RELEASE_CONFIG } from '../plugins/withNetworkSecurity';
-import { addReleaseSigning } from '../plugins/withReleaseSigning';
+import { addReleaseSigning, REFUSAL } from '../plugins/withReleaseSigning';
+import { runGroovy } from './groovySubset';
 import {
   BLOCKED,
   PERMISSIONS,
@@ -272,5 +276,136 @@ describe('the app build file', () => {
     const gradle = 'android {\n  // a } here\n  x "}{" + \'{\'\n  /* } */\n  buildTypes { debug { a 1 }\n release { b "${c}" } }\n}\nrelease { no }';
     expect(groovyBlock(groovyBlock(groovyBlock(gradle, 'android'), 'buildTypes'), 'release')).toBe(' b "${c}" ');
     expect(groovyBlock(gradle, 'buildTypes')).toBeNull();
+  });
+});
+
+// The Gradle text the plugin writes, run: what Gradle would decide for a build with or without the
+// upload key. java.io.File, java.util.Properties and Gradle's task graph as the text uses them.
+describe('the release-signing guard, run', () => {
+  const template = execFileSync('tar', ['-xzOf', require.resolve('expo/template.tgz'), 'package/android/app/build.gradle'], { encoding: 'utf8' });
+  const gradle = addReleaseSigning(template);
+  const guard = /\/\/ @generated begin quenlo-release-signing - [^\n]*\n([\s\S]*?)\/\/ @generated end quenlo-release-signing\n/.exec(gradle)![1];
+  const signingConfig = groovyBlock(groovyBlock(groovyBlock(gradle, 'android'), 'signingConfigs'), 'release')!;
+
+  class JavaFile {
+    static separator = '/';
+    readonly path: string;
+    constructor(parent: JavaFile | string, child?: string) {
+      this.path = child === undefined ? String(parent) : join(String(parent), child);
+    }
+    isAbsolute = () => isAbsolute(this.path);
+    isFile = () => statSync(this.path, { throwIfNoEntry: false })?.isFile() === true;
+    get absoluteFile() {
+      return new JavaFile(resolve(this.path));
+    }
+    get parentFile() {
+      return new JavaFile(dirname(this.path));
+    }
+    get canonicalPath() {
+      const absolute = resolve(this.path);
+      return statSync(absolute, { throwIfNoEntry: false }) ? realpathSync(absolute) : absolute;
+    }
+    get canonicalFile() {
+      return new JavaFile(this.canonicalPath);
+    }
+    withInputStream(read: (stream: string) => void) {
+      read(readFileSync(this.path, 'utf8'));
+    }
+    toString() {
+      return this.path;
+    }
+  }
+  class Properties {
+    private values = new Map<string, string>();
+    load(text: string) {
+      for (const line of text.split('\n')) {
+        const match = /^\s*([^#=\s]+)\s*=\s*(.*?)\s*$/.exec(line);
+        if (match) this.values.set(match[1], match[2]);
+      }
+    }
+    getProperty = (name: string) => this.values.get(name) ?? null;
+  }
+  class GradleException {
+    constructor(readonly message: string) {}
+  }
+
+  let root: string;
+  beforeAll(() => {
+    root = realpathSync(mkdtempSync(join(tmpdir(), 'quenlo-signing-')));
+    mkdirSync(join(root, 'repo', 'android'), { recursive: true });
+    mkdirSync(join(root, 'keys'));
+    writeFileSync(join(root, 'keys', 'upload.jks'), 'key');
+    writeFileSync(join(root, 'repo', 'upload.jks'), 'key');
+    writeFileSync(
+      join(root, 'keys', 'upload.properties'),
+      'QUENLO_UPLOAD_STORE_FILE=upload.jks\nQUENLO_UPLOAD_STORE_PASSWORD=store-secret\nQUENLO_UPLOAD_KEY_ALIAS=upload\nQUENLO_UPLOAD_KEY_PASSWORD=key-secret\n',
+    );
+  });
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  /** Gradle configuring the app project with these settings, then the task graph of `tasks`. */
+  function configure(settings: Record<string, string>, tasks: string[]) {
+    const project = { name: 'app' };
+    const graph = { allTasks: tasks.map((name) => ({ project, name })) };
+    const env = (name: string) => {
+      const value = settings[name];
+      return value === undefined ? null : value.replace('<root>', root);
+    };
+    const { thrown, vars } = runGroovy(guard, {
+      System: { getenv: env, getProperty: (name: string) => (name === 'user.home' ? join(root, 'home') : null) },
+      findProperty: () => null,
+      rootDir: new JavaFile(join(root, 'repo', 'android')),
+      project,
+      gradle: { taskGraph: { whenReady: (closure: (graph: unknown) => void) => closure(graph) } },
+      File: JavaFile,
+      Properties,
+      GradleException,
+    });
+    const signing: Record<string, string> = {};
+    const set = (key: string) => (value: unknown) => void (signing[key] = String(value));
+    runGroovy(signingConfig, {
+      releaseSigning: vars.releaseSigning,
+      storeFile: set('storeFile'),
+      storePassword: set('storePassword'),
+      keyAlias: set('keyAlias'),
+      keyPassword: set('keyPassword'),
+    });
+    return { stopped: thrown instanceof GradleException ? thrown.message : null, signing };
+  }
+
+  const keyed = {
+    QUENLO_UPLOAD_STORE_FILE: '<root>/keys/upload.jks',
+    QUENLO_UPLOAD_STORE_PASSWORD: 'store-secret',
+    QUENLO_UPLOAD_KEY_ALIAS: 'upload',
+    QUENLO_UPLOAD_KEY_PASSWORD: 'key-secret',
+  };
+  const signedBy = (store: string) => ({ storeFile: store, storePassword: 'store-secret', keyAlias: 'upload', keyPassword: 'key-secret' });
+
+  test.each([
+    ['the key in environment variables', keyed],
+    ['the key in a properties file, its store beside it', { QUENLO_UPLOAD_PROPERTIES: '<root>/keys/upload.properties' }],
+  ])('a release build with %s is signed by it', (_how, settings) => {
+    const { stopped, signing } = configure(settings, [':app:assembleRelease', 'packageRelease', 'signReleaseBundle']);
+    expect(stopped).toBeNull();
+    expect(signing).toEqual(Object.fromEntries(Object.entries(signedBy('<root>/keys/upload.jks')).map(([k, v]) => [k, v.replace('<root>', root)])));
+  });
+
+  test.each([
+    ['no key at all', {}, ['QUENLO_UPLOAD_STORE_FILE is not set', 'QUENLO_UPLOAD_STORE_PASSWORD is not set', 'QUENLO_UPLOAD_KEY_ALIAS is not set', 'QUENLO_UPLOAD_KEY_PASSWORD is not set']],
+    ['a keystore inside the repository', { ...keyed, QUENLO_UPLOAD_STORE_FILE: '<root>/repo/upload.jks' }, ['inside the repository: keep the key outside']],
+    ['the debug key', { ...keyed, QUENLO_UPLOAD_KEY_ALIAS: 'androiddebugkey' }, ['QUENLO_UPLOAD_KEY_ALIAS is androiddebugkey']],
+    ['a relative properties path', { QUENLO_UPLOAD_PROPERTIES: 'keys/upload.properties' }, ['QUENLO_UPLOAD_PROPERTIES must be an absolute path']],
+    ['a keystore that is not there', { ...keyed, QUENLO_UPLOAD_STORE_FILE: '<root>/keys/gone.jks' }, ['gone.jks, which is not a file']],
+  ])('a release build with %s stops before it starts, unsigned', (_how, settings: Record<string, string>, reasons) => {
+    const { stopped, signing } = configure(settings, ['packageRelease']);
+    expect(stopped).toContain(`${REFUSAL}:\n`);
+    for (const reason of reasons) expect(stopped).toContain(reason);
+    expect(signing).toEqual({});
+    // Nothing secret in the refusal.
+    expect(stopped).not.toMatch(/store-secret|key-secret/);
+  });
+
+  test('a debug build needs no key', () => {
+    expect(configure({}, ['assembleDebug', 'packageDebug', 'lintRelease', 'testReleaseUnitTest']).stopped).toBeNull();
   });
 });
