@@ -5,22 +5,26 @@ import { dirname, isAbsolute, join, resolve } from 'node:path';
 import * as fc from 'fast-check';
 
 import { androidVersionCode } from '../plugins/androidVersionCode';
+import { SHORTCUTS as PLUGIN_SHORTCUTS, iconXml, shortcutsXml } from '../plugins/withLauncherShortcuts';
 import { DEBUG_CONFIG, RELEASE_CONFIG } from '../plugins/withNetworkSecurity';
 import { addReleaseSigning, REFUSAL } from '../plugins/withReleaseSigning';
 import { runGroovy } from './groovySubset';
 import {
   BLOCKED,
+  PACKAGE,
   PERMISSIONS,
   RECORDING_SERVICE,
   SIGNING_SETTINGS,
   gradleProblems,
   groovyBlock,
+  launcherActivityClass,
   manifestProblems,
   networkSecurityProblems,
+  shortcutsProblems,
 } from './check-android-manifest.mjs';
 
 // A trimmed prebuild manifest that is right, and the faults a config change can bring back.
-type Parts = { permissions: string; services: string; application: string; schemeFilter: string };
+type Parts = { permissions: string; services: string; application: string; schemeFilter: string; mainExtras: string; otherActivities: string };
 
 const uses = (name: string) => `<uses-permission android:name="${name}"/>`;
 const blocks = (name: string) => `<uses-permission android:name="${name}" tools:node="remove"/>`;
@@ -35,15 +39,17 @@ const good: Parts = {
   schemeFilter:
     '<intent-filter><action android:name="android.intent.action.VIEW"/><category android:name="android.intent.category.DEFAULT"/>' +
     '<category android:name="android.intent.category.BROWSABLE"/><data android:scheme="quenlo"/></intent-filter>',
+  mainExtras: '<meta-data android:name="android.app.shortcuts" android:resource="@xml/shortcuts"/>',
+  otherActivities: '',
 };
 
 const manifest = (parts: Partial<Parts> = {}) => {
-  const { permissions, services, application, schemeFilter } = { ...good, ...parts };
+  const { permissions, services, application, schemeFilter, mainExtras, otherActivities } = { ...good, ...parts };
   return (
     '<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">' +
     `${permissions}<application ${application}>${services}<activity android:name=".MainActivity">` +
     '<intent-filter><action android:name="android.intent.action.MAIN"/><category android:name="android.intent.category.LAUNCHER"/></intent-filter>' +
-    `${schemeFilter}</activity></application></manifest>`
+    `${schemeFilter}${mainExtras}</activity>${otherActivities}</application></manifest>`
   );
 };
 
@@ -126,6 +132,17 @@ describe('the Android manifest check', () => {
       { application: 'android:icon="@mipmap/sym_def_app_icon"' },
       ['icon is not @mipmap/ic_launcher', 'round icon', 'fullBackupContent', 'dataExtractionRules', 'networkSecurityConfig'],
     ],
+    ['no shortcuts meta-data on the launcher activity', { mainExtras: '' }, ['launcher shows no shortcuts']],
+    [
+      'the shortcuts meta-data on another activity',
+      { mainExtras: '', otherActivities: `<activity android:name=".Other">${good.mainExtras}</activity>` },
+      ['launcher shows no shortcuts'],
+    ],
+    [
+      'the shortcuts meta-data naming another file',
+      { mainExtras: good.mainExtras.replace('@xml/shortcuts', '@xml/other') },
+      ['launcher shows no shortcuts'],
+    ],
     [
       'plain http everywhere instead of the network security config',
       { application: good.application.replace('android:networkSecurityConfig="@xml/network_security_config"', 'android:usesCleartextTraffic="true"') },
@@ -149,6 +166,57 @@ describe('the Android manifest check', () => {
     ]);
     const removesIt = manifest({ services: `${good.services}<service android:name="some.Player" tools:node="remove"/>` });
     expect(await manifestProblems(removesIt, [...libraries, player])).toEqual([]);
+  });
+});
+
+describe('the launcher shortcuts', () => {
+  const written = shortcutsXml(PACKAGE, 'quenlo');
+  const labels = Object.fromEntries(
+    PLUGIN_SHORTCUTS.flatMap((s: { id: string; shortLabel: string; longLabel: string }) => [
+      [`shortcut_${s.id}_short`, s.shortLabel],
+      [`shortcut_${s.id}_long`, s.longLabel],
+    ]),
+  );
+  const icons = Object.fromEntries(PLUGIN_SHORTCUTS.map((s: { id: string; glyph: string }) => [`shortcut_${s.id}`, iconXml(s.glyph)]));
+  const project = (changes: { strings?: Record<string, string | null>; icons?: Record<string, string | null>; activityClass?: string } = {}) => ({
+    string: (name: string) => ({ ...labels, ...changes.strings })[name] ?? null,
+    drawable: (name: string) => ({ ...icons, ...changes.icons })[name] ?? null,
+    activityClass: changes.activityClass ?? `${PACKAGE}.MainActivity`,
+  });
+  // One shortcut's element, by id.
+  const element = (id: string) => new RegExp(`\\s*<shortcut\\s+android:shortcutId="${id}"[\\s\\S]*?</shortcut>`).exec(written)![0];
+
+  test('passes what the plugin writes, and the launcher activity is the one the intents name', async () => {
+    expect(await shortcutsProblems(written, project())).toEqual([]);
+    expect(await launcherActivityClass(manifest())).toBe(`${PACKAGE}.MainActivity`);
+  });
+
+  test.each([
+    ['a shortcut missing', written.replace(element('type'), ''), {}, ['["record","ask"], not ["record","type","ask"]']],
+    ['the shortcuts out of order', written.replace(element('type'), '').replace(element('ask'), element('ask') + element('type')), {}, ['["record","ask","type"]']],
+    [
+      'five shortcuts',
+      written.replace('</shortcuts>', `${element('ask').replace(/"ask"/, '"a4"')}${element('ask').replace(/"ask"/, '"a5"')}</shortcuts>`),
+      {},
+      ['not ["record","type","ask"]', 'launchers show at most 4'],
+    ],
+    ['an implicit intent', written.replace(/\s*android:targetClass="[^"]*"(?=\s*android:data="quenlo:\/\/record")/, ''), {}, ['"record": its intent\'s targetClass is ""']],
+    ['another package', written.replace(/android:targetPackage="[^"]*"/, 'android:targetPackage="com.example"'), {}, ['"record": its intent\'s targetPackage is "com.example"']],
+    ['an activity that is not the launcher’s', written, { activityClass: `${PACKAGE}.OtherActivity` }, ['"record": its intent\'s targetClass', '"type": its intent\'s targetClass', '"ask": its intent\'s targetClass']],
+    ['another action', written.replace('android.intent.action.VIEW', 'android.intent.action.MAIN'), {}, ['"record": its intent\'s action']],
+    ['another link', written.replace('quenlo://ask', 'exp+quenlo://ask'), {}, ['"ask": its intent\'s data is "exp+quenlo://ask"']],
+    ['no link', written.replace(/\s*android:data="quenlo:\/\/type"/, ''), {}, ['"type": its intent\'s data is ""']],
+    ['a plain-text label', written.replace('@string/shortcut_ask_long', 'Ask Quenlo'), {}, ['"ask": android:shortcutLongLabel is "Ask Quenlo", not a @string/']],
+    ['a label strings.xml lacks', written, { strings: { shortcut_type_short: null } }, ['"type": android:shortcutShortLabel names @string/shortcut_type_short, which strings.xml does not hold']],
+    ['a short label too long to show', written, { strings: { shortcut_record_short: 'Record a Quenlo' } }, ['reads "Record a Quenlo", not "Record"', 'longer than 10 characters']],
+    ['an icon that is not there', written, { icons: { shortcut_ask: null } }, ['"ask": its icon @drawable/shortcut_ask does not exist']],
+    ['an icon in two colours', written, { icons: { shortcut_type: iconXml('pencil').replace('#FF0D1012', '#FFD7A469') } }, ['"type": its icon @drawable/shortcut_type is drawn in 2 colours']],
+    ['a disabled shortcut', written.replace('android:enabled="true"', 'android:enabled="false"'), {}, ['"record": is not android:enabled="true"']],
+    ['another file', '<resources/>', {}, ['no <shortcuts>']],
+  ])('refuses %s', async (_fault, xml, changes, expected) => {
+    const problems = await shortcutsProblems(xml, project(changes));
+    for (const text of expected) expect(problems.some((problem: string) => problem.includes(text))).toBe(true);
+    expect(problems).toHaveLength(expected.length);
   });
 });
 
