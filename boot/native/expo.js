@@ -275,6 +275,8 @@
       this.__check('WRITE');
       if (!newName || newName === '.' || newName === '..' || /[/\\]/.test(newName)) throw unableToCreate('child name must be a single path segment');
       const target = `${parentOf(this.__path)}/${newName}`;
+      // Path.moveTo of what is not there: java.nio's NoSuchFileException.
+      if (!fs.exists(this.__path)) throw fsError(this.__path);
       fs.copy(this.__path, target);
       fs.deleteRecursively(this.__path);
       this.__path = target;
