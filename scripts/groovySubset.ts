@@ -198,14 +198,7 @@ class Parser {
         const safe = this.take().text === '?.';
         node = { type: 'member', object: node, name: this.take().text, safe };
       } else if (this.is('(')) {
-        this.take('(');
-        const args: Node[] = [];
-        while (!this.is(')')) {
-          args.push(this.expression());
-          if (this.is(',')) this.take(',');
-        }
-        this.take(')');
-        node = { type: 'call', callee: node, args };
+        node = { type: 'call', callee: node, args: this.args() };
       } else if (this.is('{') && node.type !== 'closure') {
         // A trailing closure is the call's last argument.
         const closure = this.closure();
@@ -217,6 +210,18 @@ class Parser {
         node = { type: 'index', object: node, index };
       } else return node;
     }
+  }
+
+  /** `( a, b )` */
+  private args(): Node[] {
+    this.take('(');
+    const args: Node[] = [];
+    while (!this.is(')')) {
+      args.push(this.expression());
+      if (this.is(',')) this.take(',');
+    }
+    this.take(')');
+    return args;
   }
 
   private closure(): Node {
@@ -277,14 +282,7 @@ class Parser {
     if (token.text === 'true' || token.text === 'false') return { type: 'literal', value: token.text === 'true' };
     if (token.text === 'new') {
       const name = this.take().text;
-      this.take('(');
-      const args: Node[] = [];
-      while (!this.is(')')) {
-        args.push(this.expression());
-        if (this.is(',')) this.take(',');
-      }
-      this.take(')');
-      return { type: 'new', name, args };
+      return { type: 'new', name, args: this.args() };
     }
     if (token.kind === 'name') return { type: 'name', name: token.text };
     throw new Error(`groovySubset: unexpected "${token.text}" near ${this.context()}`);
