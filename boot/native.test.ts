@@ -32,7 +32,7 @@ type Device = {
   settle: () => void;
 };
 
-function device(files: Record<string, string> = {}): Device {
+function device(files: Record<string, string> = {}, settings: Record<string, unknown> = {}): Device & { H: Record<string, any> } {
   const context = createContext({
     print: () => {},
     setTimeout,
@@ -50,12 +50,14 @@ function device(files: Record<string, string> = {}): Device {
       secureStore: {},
       files: Object.fromEntries(Object.entries(files).map(([path, text]) => [path, Buffer.from(text).toString('base64')])),
       service: { origin: 'http://127.0.0.1:8787', replies: {} },
+      ...settings,
     },
   });
   for (const file of ['host.js', 'react-native.js', 'expo.js']) runInContext(readFileSync(join(__dirname, 'native', file), 'utf8'), context);
   const H = runInContext('globalThis[Symbol.for("quenlo.boot")]', context);
   const module = H.expoModules.FileSystem;
   return {
+    H,
     File: module.FileSystemFile,
     Directory: module.FileSystemDirectory,
     module,
@@ -141,4 +143,26 @@ test('the asynchronous move settles as a later host task, as the module queue an
   settle();
   await done;
   expect(files()).toEqual([`${FILES}/a.txt`]);
+});
+
+test('links: the initial URL answers for the whole process, later ones come as url events, {state} from the last page opened', async () => {
+  const { H, settle } = device({}, {
+    initialUrl: 'quenlo://auth?code=c1&state={state}',
+    browserOpened: ['http://127.0.0.1:8787/native-connect?state=s_1&platform=android'],
+  });
+  const emitted: unknown[][] = [];
+  H.callable.RCTDeviceEventEmitter = () => ({ emit: (...args: unknown[]) => emitted.push(args) });
+  const initial = H.turbo.IntentAndroid.getInitialURL();
+  settle();
+  expect(await initial).toBe('quenlo://auth?code=c1&state=s_1');
+  H.newIntent('quenlo://record');
+  H.setAppState('active');
+  settle();
+  expect(emitted).toEqual([
+    ['url', { url: 'quenlo://record' }],
+    ['appStateDidChange', { app_state: 'active' }],
+  ]);
+  const again = H.turbo.IntentAndroid.getInitialURL();
+  settle();
+  expect([await again, H.linking.initialUrlReads]).toEqual(['quenlo://auth?code=c1&state=s_1', 2]);
 });

@@ -237,7 +237,8 @@
   // activity when it is a VIEW, for the whole life of the process. A later VIEW intent (a launcher
   // shortcut, the browser's redirect) reaches a running app through ReactHostImpl.onNewIntent
   // (~678-697) as DeviceEventManagerModule.emitNewIntentReceived: a "url" device event.
-  H.linking = { initialUrl: config.initialUrl ?? null, initialUrlReads: 0, urls: [] };
+  // Its {name} parts come from the page the browser opened last on the device (expo.js).
+  H.linking = { initialUrl: null, initialUrlReads: 0, urls: [] };
   H.newIntent = (url) => {
     H.linking.urls.push({ url, atMs: Math.round(H.clock.elapsed) });
     H.emitDeviceEvent('url', { url });
@@ -246,6 +247,7 @@
     getInitialURL: () =>
       H.later(() => {
         H.linking.initialUrlReads += 1;
+        H.linking.initialUrl = config.initialUrl == null ? null : H.fillFromOpened(config.initialUrl);
         return H.linking.initialUrl;
       }),
     canOpenURL: () => H.later(() => true),
