@@ -433,9 +433,9 @@ const DRIVER = readFileSync(join(here, 'native', 'drive.js'), 'utf8');
 
 async function bootOnce(vm, work, bundle, config, file) {
   // One file: the prelude and the bundle share one global scope, as on the phone.
-  writeFileSync(join(work, `${file}.js`), [`globalThis.__BOOT_CONFIG__ = ${JSON.stringify(config)};`, ...NATIVE_LAYER, bundle, DRIVER].join('\n;\n'));
+  writeFileSync(join(work, `scenario-${file}.js`), [`globalThis.__BOOT_CONFIG__ = ${JSON.stringify(config)};`, ...NATIVE_LAYER, bundle, DRIVER].join('\n;\n'));
   const env = { ...process.env, TZ: config.zone, LANG: 'en_US.UTF-8', LC_ALL: 'en_US.UTF-8' };
-  const result = await run(vm, ['-lazy', join(work, `${file}.js`)], { env });
+  const result = await run(vm, ['-lazy', join(work, `scenario-${file}.js`)], { env });
   const line = result.stdout.trim().split('\n').pop() ?? '';
   try {
     const report = JSON.parse(line);
