@@ -84,6 +84,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // 127.0.0.1 and localhost. scripts/check-android-manifest.mjs checks both.
     './plugins/withReleaseSigning',
     './plugins/withNetworkSecurity',
+    // Record, type or ask from a long press on the launcher icon; checked by the same script.
+    './plugins/withLauncherShortcuts',
   ],
   extra: { apiBaseUrl, sessionService },
 });

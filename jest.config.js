@@ -48,11 +48,12 @@ const phone = {
   ],
 };
 
-// The local service is plain Node: no React Native environment, no native mocks.
+// The local service is plain Node: no React Native environment, no native mocks. So is the boot
+// check's runner.
 const server = {
   displayName: 'server',
   testEnvironment: 'node',
-  testMatch: ['<rootDir>/server/**/*.test.ts'],
+  testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/boot/*.test.ts'],
 };
 
 // Generous, so a busy machine (two runs side by side, CI) slows a test without failing it.

@@ -29,6 +29,9 @@ const project = process.env.BOOT_PROJECT ? resolve(process.env.BOOT_PROJECT) : r
 const ORIGIN = 'http://127.0.0.1:8787';
 const SESSION_SERVICE = NATIVE_SESSION_SERVICE_FALLBACK;
 const TOKEN_KEY = `${SESSION_SERVICE}-quenlo-native`;
+// The app's own folders on the device (Context.getFilesDir, getCacheDir), as boot/native/host.js has them.
+const FILES_DIR = '/data/user/0/app.quenlo.mobile/files';
+const CACHE_DIR = '/data/user/0/app.quenlo.mobile/cache';
 const RECORD_AUDIO = 'android.permission.RECORD_AUDIO';
 const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 
@@ -95,6 +98,8 @@ const signedInReplies = {
 };
 const token = (value) => ({ [TOKEN_KEY]: value });
 const REFUSAL = 'Your Quenlo session has ended. Sign in again.';
+const TODAY_TEXT = 'A few things need you. The rest can stay out of the way.';
+const EXCHANGE = { ok: true, token: 'tok-exchanged', expiresAt: '2027-01-22T20:00:00.000Z' };
 // A recording of known bytes: an MPEG-4 "ftyp" box and every byte value, so nothing is re-encoded unseen.
 const RECORDING = [...Buffer.from('000000186674797069736f6d0000020069736f6d6d703431', 'hex'), ...Array.from({ length: 256 }, (_, i) => i)];
 const RECORD_MS = 3240;
@@ -118,7 +123,7 @@ function zoneScenario(zone) {
     expect: { todayText: 'A few things need you. The rest can stay out of the way.' },
     check(report, t) {
       t.has(longDayIn(NOW, zone), 'the eyebrow is the local day');
-      t.control(`Deploy the auth fix, ${ZONE_STEP_DAY[zone]} · ${clockIn('2026-12-23T09:00:00.000Z', zone)} · Beta launch`, { clock: true });
+      t.control(`Deploy the auth fix, ${ZONE_STEP_DAY[zone]} · ${clockIn('2026-12-23T09:00:00.000Z', zone)} · Beta launch`);
       t.control(`Book the dentist, ${shortDayIn('2026-12-28T12:00:00.000Z', zone)} · Health`);
       t.control(`Staging is live, ${ZONE_DAY_WORD[zone]} · Beta launch`);
       t.control(`Back to running, ${shortDayIn('2026-12-18T20:03:00.000Z', zone)} · Health`);
@@ -210,6 +215,108 @@ const SCENARIOS = [
   },
   zoneScenario('Europe/Berlin'),
   zoneScenario('Asia/Kolkata'),
+  {
+    name: 'sign-in through the browser, then a new process opens Today with the kept token',
+    secureStore: {},
+    // Not the app's: it must still be there in the next process.
+    files: { [`${FILES_DIR}/notes/kept.txt`]: 'kept across boots' },
+    replies: { ...signedInReplies, 'POST /api/native/exchange/complete': json(200, EXCHANGE) },
+    expect: { todayText: TODAY_TEXT },
+    boots: [{ steps: ['signIn', { press: 'Continue with Google' }, 'today'] }, { steps: ['today'] }],
+    check(report, t) {
+      const [first, second] = report.boots;
+      t.equal(first.browserOpened.length, 1, 'the browser opened once');
+      const state = /[?&]state=([^&]+)/.exec(first.browserOpened[0] ?? '')?.[1];
+      t.equal(first.linking.urls.map((u) => u.url), [`quenlo://auth?code=boot-code&state=${state}`], 'the redirect came as a url event');
+      const exchange = first.requests.find((r) => r.url === `${ORIGIN}/api/native/exchange/complete`);
+      t.equal(exchange && Buffer.from(exchange.body, 'base64').toString(), JSON.stringify({ code: 'boot-code' }), 'the code exchanged');
+      t.equal(first.prefs[TOKEN_KEY], EXCHANGE.token, 'the token stored in the first process');
+      t.equal(second.requests.map((r) => `${r.method} ${r.url.replace(ORIGIN, '').replace(/\?.*/, '')}`).sort(), ['GET /api/me', 'GET /api/settings', 'GET /api/state'], 'the second process only loads');
+      t.equal(header(second.requests[0], 'authorization'), `Bearer ${EXCHANGE.token}`, 'with the kept token');
+      t.equal(second.browserOpened.length, 1, 'no browser in the second process');
+      t.equal(second.files.includes(`${FILES_DIR}/notes/kept.txt`), true, 'a file of the first process is there in the second');
+      t.has('Coming up');
+    },
+  },
+  {
+    name: 'a recording kept after a failed upload, deleted by the next process at start',
+    secureStore: token('tok-ada'),
+    replies: { ...signedInReplies, 'POST /api/quenlo/audio': json(500, { ok: false, error: 'The service is busy.' }) },
+    expect: { todayText: TODAY_TEXT },
+    boots: [
+      {
+        steps: [
+          'today',
+          { press: 'Start a Quenlo' },
+          { press: 'Record a Quenlo' },
+          { untilControl: 'Stop recording' },
+          { wait: RECORD_MS },
+          { press: 'Stop recording' },
+          { untilControl: 'Send again' },
+        ],
+      },
+      { steps: ['today'] },
+    ],
+    check(report, t) {
+      const [first, second] = report.boots;
+      const kept = first.recordings[0]?.path;
+      t.equal(first.files.includes(kept), true, `the recording kept on the device (${kept})`);
+      t.equal(second.files.includes(kept), false, 'gone after the next start');
+      t.equal(second.files.filter((path) => path.startsWith(`${CACHE_DIR}/Audio/`)), [], 'nothing left in cache/Audio');
+      t.equal(second.device.dirs.includes(`${CACHE_DIR}/Audio`), true, 'the folder itself stays');
+    },
+  },
+  {
+    name: 'the browser dismissed at once and the redirect 1 s later: still signed in',
+    secureStore: {},
+    replies: { ...signedInReplies, 'POST /api/native/exchange/complete': json(200, EXCHANGE) },
+    browser: { outcome: 'dismiss', lateRedirectMs: 1000 },
+    expect: { todayText: TODAY_TEXT },
+    steps: ['signIn', { press: 'Continue with Google' }, 'today'],
+    check(report, t) {
+      t.equal(report.appStates.map((a) => a.state), ['background', 'active'], 'to the browser and back');
+      t.equal(report.linking.urls.length, 1, 'one redirect');
+      t.equal(report.linking.urls[0].atMs - report.appStates[1].atMs, 1000, 'a second after the app was back');
+      t.equal(report.prefs[TOKEN_KEY], EXCHANGE.token, 'the token stored');
+    },
+  },
+  {
+    name: 'the browser dismissed at once and the redirect 5 s later: cancelled, the late link ignored',
+    secureStore: {},
+    replies: { 'POST /api/native/exchange/complete': json(200, EXCHANGE) },
+    browser: { outcome: 'dismiss', lateRedirectMs: 5000 },
+    steps: ['signIn', { press: 'Continue with Google' }, { until: 'Sign-in was cancelled.' }, { wait: 6000 }],
+    check(report, t) {
+      t.equal(report.linking.urls.length, 1, 'the redirect came');
+      t.noRequest('POST', '/api/native/exchange/complete');
+      t.has('Sign-in was cancelled.');
+      t.equal(report.prefs[TOKEN_KEY], undefined, 'no token');
+    },
+  },
+  {
+    name: 'a redirect with another state: not verified, nothing exchanged',
+    secureStore: {},
+    replies: { 'POST /api/native/exchange/complete': json(200, EXCHANGE) },
+    browser: { redirect: 'quenlo://auth?code=boot-code&state=forged' },
+    steps: ['signIn', { press: 'Continue with Google' }, { until: 'Native sign-in handoff could not be verified.' }],
+    check(report, t) {
+      t.noRequest('POST', '/api/native/exchange/complete');
+      t.equal(report.prefs[TOKEN_KEY], undefined, 'no token');
+    },
+  },
+  {
+    name: 'a service that never answers the session check: given up at its bound, the token kept',
+    secureStore: token('tok-ada'),
+    replies: { 'GET /api/me': { silent: true } },
+    steps: [{ until: 'The Quenlo service did not answer in time.', withinMs: 40_000 }],
+    check(report, t) {
+      const me = t.request('GET', '/api/me');
+      t.equal(me?.silent, true, 'the request went out and got nothing');
+      t.equal(me?.canceledAtMs, 30_000, 'the app gave it up at its 30 s bound');
+      t.control('Retry session check');
+      t.equal(report.prefs[TOKEN_KEY], 'tok-ada', 'a silence refuses nothing');
+    },
+  },
 ];
 
 // ---- Checking a report.
@@ -235,22 +342,28 @@ async function multipart(request) {
   return parts;
 }
 
+// What the phone draws against what Node prints, exactly, but for one difference of ICU versions:
+// ICU 72 and later (this VM, Android 14 on) put U+202F before AM/PM where Node 20's format() and
+// toLocale*String put a space.
+const asNodePrints = (text) => String(text).replace(/\u202f(?=[AP]M\b)/g, ' ');
+
 function checker(report) {
   const problems = [];
   const same = (a, b) => JSON.stringify(a) === JSON.stringify(b);
+  const shown = (text) => report.texts.some((t) => asNodePrints(t) === text);
   return {
     problems,
     equal(actual, wanted, what) {
       if (!same(actual, wanted)) problems.push(`${what}: got ${JSON.stringify(actual)}, wanted ${JSON.stringify(wanted)}`);
     },
     has(text, what = `"${text}" on screen`) {
-      if (!report.texts.includes(text)) problems.push(`${what}: not among ${JSON.stringify(report.texts)}`);
+      if (!shown(text)) problems.push(`${what}: not among ${JSON.stringify(report.texts)}`);
     },
-    // ICU 72 and later (this VM, recent Android) put U+202F before AM/PM where Node's ICU puts a
-    // space: a label with a clock time is compared with the two read as one.
-    control(label, { clock = false } = {}) {
-      const plain = (text) => (clock ? String(text).replace(/\u202f/g, ' ') : text);
-      if (!report.controls.some((c) => plain(c.label) === plain(label))) {
+    lacks(text, what = `"${text}" not on screen`) {
+      if (shown(text)) problems.push(`${what}: it is`);
+    },
+    control(label) {
+      if (!report.controls.some((c) => asNodePrints(c.label) === label)) {
         problems.push(`no control "${label}"; controls: ${JSON.stringify(report.controls.map((c) => c.label))}`);
       }
     },
@@ -259,39 +372,50 @@ function checker(report) {
       if (!found) problems.push(`the service never got ${method} ${path}; it got ${JSON.stringify(report.requests.map((r) => `${r.method} ${r.url}`))}`);
       return found;
     },
+    noRequest(method, path) {
+      if (report.requests.some((r) => r.method === method && r.url === ORIGIN + path)) problems.push(`the service got ${method} ${path}`);
+    },
   };
 }
 
 // Every scenario: nothing thrown or reported, no request to another origin, nothing logged at warn
 // or above, no token in a log.
-function commonProblems(report, scenario) {
+function commonProblems(report, tokens) {
   const problems = [...report.failures];
   for (const e of report.exceptions) problems.push(`exception (${e.where}): ${e.message}`);
   for (const r of report.requests) if (!r.url.startsWith(`${ORIGIN}/`)) problems.push(`a request left the service's origin: ${r.method} ${r.url}`);
   for (const log of report.logs) {
     if (log.level >= 2) problems.push(`logged at level ${log.level}: ${log.message}`);
-    for (const value of Object.values(scenario.secureStore)) if (log.message.includes(value)) problems.push('a log holds the token');
+    if (tokens.some((token) => token && log.message.includes(token))) problems.push('a log holds the token');
   }
   return problems;
 }
 
-function configFor(scenario, manifest) {
+// What one boot starts from: the device as the boot before left it (or as the scenario sets it
+// up), this boot's link and browser, and the service's replies (the scenario's, then the boot's).
+function configFor(scenario, boot, device, manifest) {
   return {
-    nowMs: Date.parse(NOW),
-    seed: 20261222,
+    nowMs: device.nowMs,
+    seed: device.seed,
     locale: 'en-US',
     zone: scenario.zone ?? 'Europe/Berlin',
     appKey: 'main',
     components: NATIVE_COMPONENTS,
     permissions: { [RECORD_AUDIO]: 'granted', [POST_NOTIFICATIONS]: 'granted' },
-    secureStore: scenario.secureStore,
+    secureStore: device.prefs,
+    files: device.files,
+    dirs: device.dirs,
+    browserOpened: device.browserOpened,
+    initialUrl: boot.initialUrl ?? null,
+    browser: { ...scenario.browser, ...boot.browser },
+    events: boot.events ?? [],
     recordingBytes: RECORDING,
     amplitude: 8000,
     recordMs: RECORD_MS,
     manifest,
-    steps: scenario.steps,
-    expect: scenario.expect,
-    service: { origin: ORIGIN, replies: scenario.replies },
+    steps: boot.steps,
+    expect: { ...scenario.expect, ...boot.expect },
+    service: { origin: ORIGIN, replies: { ...scenario.replies, ...boot.replies } },
   };
 }
 
@@ -307,29 +431,75 @@ const NATIVE_COMPONENTS = [
 const NATIVE_LAYER = ['host.js', 'react-native.js', 'expo.js', 'service.js'].map((f) => readFileSync(join(here, 'native', f), 'utf8'));
 const DRIVER = readFileSync(join(here, 'native', 'drive.js'), 'utf8');
 
-async function boot(vm, work, bundle, manifest, scenario, index) {
-  const file = join(work, `scenario-${index}.js`);
-  const config = configFor(scenario, manifest);
+async function bootOnce(vm, work, bundle, config, file) {
   // One file: the prelude and the bundle share one global scope, as on the phone.
-  writeFileSync(file, [`globalThis.__BOOT_CONFIG__ = ${JSON.stringify(config)};`, ...NATIVE_LAYER, bundle, DRIVER].join('\n;\n'));
+  writeFileSync(join(work, `scenario-${file}.js`), [`globalThis.__BOOT_CONFIG__ = ${JSON.stringify(config)};`, ...NATIVE_LAYER, bundle, DRIVER].join('\n;\n'));
   const env = { ...process.env, TZ: config.zone, LANG: 'en_US.UTF-8', LC_ALL: 'en_US.UTF-8' };
-  const result = await run(vm, ['-lazy', file], { env });
+  const result = await run(vm, ['-lazy', join(work, `scenario-${file}.js`)], { env });
   const line = result.stdout.trim().split('\n').pop() ?? '';
-  let report;
   try {
-    report = JSON.parse(line);
+    const report = JSON.parse(line);
+    writeFileSync(join(work, `report-${file}.json`), JSON.stringify(report, null, 2));
+    return { ms: result.ms, report };
   } catch {
-    return { ms: result.ms, problems: [`the VM printed no report (exit ${result.code}): ${(result.stderr || result.stdout).slice(0, 1500)}`] };
+    return { ms: result.ms, problem: `the VM printed no report (exit ${result.code}): ${(result.stderr || result.stdout).slice(0, 1500)}` };
   }
-  writeFileSync(join(work, `report-${index}.json`), JSON.stringify(report, null, 2));
-  const upload = report.requests.find((r) => r.url.endsWith('/api/quenlo/audio'));
-  report.recordedSeconds = report.recordings[0] ? report.recordings[0].durationMillis / 1000 : undefined;
-  report.stopEpochMs = upload ? Date.parse(NOW) + upload.atMs : undefined;
-  // A scenario that never got going says why, and nothing else.
-  if (report.failures.length > 0 && report.commits === 0) return { ms: result.ms, report, problems: report.failures };
+}
+
+const toBase64 = (bytes) => Buffer.from(typeof bytes === 'string' ? Buffer.from(bytes) : bytes).toString('base64');
+
+// A scenario is one boot (its `steps`) or several in turn over one device (`boots`): each boot is
+// a new process, started later (`afterMs` of virtual time past the last one's end, a minute unless
+// given), and finds the secure store, the files and folders (less the cache, with `clearCache`)
+// and the browser's last page as the boot before left them.
+async function runScenario(vm, work, bundle, manifest, scenario, index) {
+  const boots = scenario.boots ?? [{ steps: scenario.steps }];
+  const device = {
+    nowMs: Date.parse(NOW),
+    seed: 20261222,
+    prefs: { ...scenario.secureStore },
+    files: Object.fromEntries(Object.entries(scenario.files ?? {}).map(([path, bytes]) => [path, toBase64(bytes)])),
+    dirs: [],
+    browserOpened: [],
+  };
+  const reports = [];
+  let ms = 0;
+  for (const [i, boot] of boots.entries()) {
+    if (i > 0) {
+      const last = reports[i - 1];
+      device.nowMs += last.endMs + (boot.afterMs ?? 60_000);
+      device.seed += 1;
+      Object.assign(device, { prefs: last.prefs, files: last.device.files, dirs: last.device.dirs, browserOpened: last.device.browserOpened });
+      if (boot.clearCache) {
+        const inCache = (path) => path === CACHE_DIR || path.startsWith(`${CACHE_DIR}/`);
+        device.files = Object.fromEntries(Object.entries(device.files).filter(([path]) => !inCache(path)));
+        device.dirs = device.dirs.filter((path) => !inCache(path));
+      }
+    }
+    const config = configFor(scenario, boot, device, manifest);
+    const result = await bootOnce(vm, work, bundle, config, boots.length > 1 ? `${index}-${i}` : `${index}`);
+    ms += result.ms;
+    if (!result.report) return { ms, problems: [boots.length > 1 ? `boot ${i + 1}: ${result.problem}` : result.problem] };
+    const report = result.report;
+    const upload = report.requests.find((r) => r.url.endsWith('/api/quenlo/audio'));
+    report.recordedSeconds = report.recordings[0] ? report.recordings[0].durationMillis / 1000 : undefined;
+    report.stopEpochMs = upload ? device.nowMs + upload.atMs : undefined;
+    reports.push(report);
+    // A boot that never got going says why, and nothing else.
+    if (report.failures.length > 0 && report.commits === 0) {
+      return { ms, report, problems: report.failures.map((f) => (boots.length > 1 ? `boot ${i + 1}: ${f}` : f)) };
+    }
+  }
+  const report = Object.assign(reports[reports.length - 1], { boots: reports });
   const t = checker(report);
-  await scenario.check(report, t);
-  return { ms: result.ms, report, problems: [...commonProblems(report, scenario), ...t.problems] };
+  try {
+    await scenario.check(report, t);
+  } catch (error) {
+    t.problems.push(`the check itself failed: ${error.stack}`);
+  }
+  const tokens = [...Object.values(scenario.secureStore ?? {}), ...reports.flatMap((r) => Object.values(r.prefs))];
+  const common = reports.flatMap((r, i) => commonProblems(r, tokens).map((p) => (reports.length > 1 ? `boot ${i + 1}: ${p}` : p)));
+  return { ms, report, problems: [...common, ...t.problems] };
 }
 
 async function main() {
@@ -342,7 +512,7 @@ async function main() {
   try {
     const { bundle, manifest, ms } = await exportBundle(work);
     say(`boot check: Android bundle exported in ${(ms / 1000).toFixed(1)} s (${Buffer.byteLength(bundle)} bytes), Hermes at ${vm}`);
-    const results = await Promise.all(SCENARIOS.map((scenario, i) => boot(vm, work, bundle, manifest, scenario, i)));
+    const results = await Promise.all(SCENARIOS.map((scenario, i) => runScenario(vm, work, bundle, manifest, scenario, i)));
     let passed = 0;
     results.forEach(({ ms: bootMs, report, problems }, i) => {
       const drawn = report?.marks ? Object.values(report.marks).pop()?.wallMs : undefined;

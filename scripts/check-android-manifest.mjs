@@ -1,7 +1,7 @@
 // Checks the native project that `expo prebuild --platform android` generates from app.config.ts:
 // the permissions the app asks for, its services, the sign-in scheme, the backup rules,
-// the package id, the launcher icon, the version code, release signing and where plain http
-// may go. Run by .ci/run on a throwaway prebuild.
+// the package id, the launcher icon and shortcuts, the version code, release signing and where
+// plain http may go. Run by .ci/run on a throwaway prebuild.
 //   node scripts/check-android-manifest.mjs <project folder holding android/ and node_modules/>
 import * as configPlugins from 'expo/config-plugins.js';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -59,6 +59,20 @@ export const SIGNING_REFUSAL = 'Cannot sign the release build';
 /** The only hosts a release build may reach over plain http: the phone itself, for `adb reverse`. */
 export const CLEARTEXT_HOSTS = ['127.0.0.1', 'localhost'];
 export const NETWORK_SECURITY_CONFIG = '@xml/network_security_config';
+
+/**
+ * The launcher's static shortcuts, in their order: each opens its link in the app. Launchers show
+ * at most four, and about ten characters of a short label.
+ */
+export const SHORTCUTS = [
+  { id: 'record', shortLabel: 'Record', longLabel: 'Record a Quenlo', data: `${SCHEME}://record` },
+  { id: 'type', shortLabel: 'Type', longLabel: 'Type a Quenlo', data: `${SCHEME}://type` },
+  { id: 'ask', shortLabel: 'Ask', longLabel: 'Ask Quenlo', data: `${SCHEME}://ask` },
+];
+export const SHORTCUTS_META_DATA = 'android.app.shortcuts';
+export const SHORTCUTS_RESOURCE = '@xml/shortcuts';
+const MAX_SHORTCUTS = 4;
+const MAX_SHORT_LABEL = 10;
 
 const BACKUP_RULES = '@xml/secure_store_backup_rules';
 const EXTRACTION_RULES = '@xml/secure_store_data_extraction_rules';
@@ -150,6 +164,11 @@ export async function manifestProblems(manifestXml, libraries = []) {
   }
 
   const main = (application.activity ?? []).find((activity) => name(activity) === '.MainActivity');
+  if (!main || launcherActivity(manifest) !== main) problems.push('.MainActivity is not the launcher activity (MAIN, LAUNCHER).');
+  const shortcutsMeta = (main?.['meta-data'] ?? []).filter((entry) => name(entry) === SHORTCUTS_META_DATA);
+  if (shortcutsMeta.length !== 1 || shortcutsMeta[0].$?.['android:resource'] !== SHORTCUTS_RESOURCE) {
+    problems.push(`.MainActivity has no <meta-data android:name="${SHORTCUTS_META_DATA}" android:resource="${SHORTCUTS_RESOURCE}"/>, so the launcher shows no shortcuts.`);
+  }
   const opensScheme = (main?.['intent-filter'] ?? []).some((filter) => {
     const actions = (filter.action ?? []).map(name);
     const categories = (filter.category ?? []).map(name);
@@ -163,6 +182,92 @@ export async function manifestProblems(manifestXml, libraries = []) {
   });
   if (!opensScheme) problems.push(`.MainActivity has no VIEW/DEFAULT/BROWSABLE intent filter for the "${SCHEME}" scheme.`);
 
+  return problems;
+}
+
+/** The activity the launcher starts (action MAIN, category LAUNCHER), or undefined. */
+function launcherActivity(manifest) {
+  return (manifest.application?.[0]?.activity ?? []).find((activity) =>
+    (activity['intent-filter'] ?? []).some(
+      (filter) =>
+        (filter.action ?? []).some((action) => name(action) === 'android.intent.action.MAIN') &&
+        (filter.category ?? []).some((category) => name(category) === 'android.intent.category.LAUNCHER'),
+    ),
+  );
+}
+
+/** The launcher activity's class name in full, from a manifest whose names are relative to PACKAGE. */
+export async function launcherActivityClass(manifestXml) {
+  const activity = name(launcherActivity((await XML.parseXMLAsync(manifestXml)).manifest ?? {}));
+  return activity?.startsWith('.') ? `${PACKAGE}${activity}` : activity;
+}
+
+/**
+ * What is wrong with res/xml/shortcuts.xml: the shortcuts of SHORTCUTS in their order, each
+ * enabled, opening its link with an explicit intent into the launcher activity, its labels string
+ * resources that resolve (the short one short enough to show), its icon a single-colour drawable
+ * that exists.
+ * @param {string} xml
+ * @param {{ string: (name: string) => string | null, drawable: (name: string) => string | null,
+ *   activityClass: string | undefined }} project a string resource's value, a drawable's XML
+ *   (null when missing), the launcher activity's class
+ * @returns {Promise<string[]>}
+ */
+export async function shortcutsProblems(xml, project) {
+  const root = (await XML.parseXMLAsync(xml)).shortcuts;
+  if (!root) return ['It has no <shortcuts>.'];
+  const shortcuts = root.shortcut ?? [];
+  const problems = [];
+  const ids = shortcuts.map((shortcut) => shortcut.$?.['android:shortcutId']);
+  const wanted = SHORTCUTS.map((shortcut) => shortcut.id);
+  if (JSON.stringify(ids) !== JSON.stringify(wanted)) problems.push(`Its shortcuts are ${JSON.stringify(ids)}, not ${JSON.stringify(wanted)}.`);
+  if (shortcuts.length > MAX_SHORTCUTS) problems.push(`It declares ${shortcuts.length} shortcuts; launchers show at most ${MAX_SHORTCUTS}.`);
+  const resource = (value, type) => new RegExp(`^@${type}/(\\w+)$`).exec(value ?? '')?.[1];
+
+  for (const expected of SHORTCUTS) {
+    const shortcut = shortcuts.find((entry) => entry.$?.['android:shortcutId'] === expected.id);
+    if (!shortcut) continue;
+    const say = (problem) => problems.push(`"${expected.id}": ${problem}`);
+    const $ = shortcut.$;
+    if ($['android:enabled'] !== 'true') say('is not android:enabled="true".');
+    for (const [attribute, text] of [
+      ['android:shortcutShortLabel', expected.shortLabel],
+      ['android:shortcutLongLabel', expected.longLabel],
+    ]) {
+      const stringName = resource($[attribute], 'string');
+      const value = stringName && project.string(stringName);
+      if (!stringName) say(`${attribute} is "${$[attribute] ?? ''}", not a @string/ resource (Android takes no plain text there).`);
+      else if (value === null || value === undefined) say(`${attribute} names @string/${stringName}, which strings.xml does not hold.`);
+      else if (value !== text) say(`${attribute} reads "${value}", not "${text}".`);
+      if (attribute === 'android:shortcutShortLabel' && typeof value === 'string' && value.length > MAX_SHORT_LABEL) {
+        say(`its short label "${value}" is longer than ${MAX_SHORT_LABEL} characters.`);
+      }
+    }
+    const icon = resource($['android:icon'], 'drawable');
+    const drawable = icon && project.drawable(icon);
+    if (!icon) say(`android:icon is "${$['android:icon'] ?? ''}", not a @drawable/ resource.`);
+    else if (drawable === null || drawable === undefined) say(`its icon @drawable/${icon} does not exist.`);
+    else {
+      // #AARRGGBB or #ARGB with no alpha draws nothing.
+      const transparent = (hex) => (hex.length === 8 && hex.startsWith('00')) || (hex.length === 4 && hex.startsWith('0'));
+      const colours = new Set(
+        [...drawable.matchAll(/android:(?:fill|stroke)Color="#([0-9a-fA-F]+)"/g)].map((m) => m[1].toUpperCase()).filter((hex) => !transparent(hex)),
+      );
+      if (colours.size !== 1) say(`its icon @drawable/${icon} is drawn in ${colours.size} colours, not one.`);
+    }
+    const intents = shortcut.intent ?? [];
+    if (intents.length !== 1) {
+      say(`has ${intents.length} intents, not one.`);
+      continue;
+    }
+    const intent = intents[0].$ ?? {};
+    if (intent['android:action'] !== 'android.intent.action.VIEW') say(`its intent's action is "${intent['android:action'] ?? ''}", not android.intent.action.VIEW.`);
+    if (intent['android:targetPackage'] !== PACKAGE) say(`its intent's targetPackage is "${intent['android:targetPackage'] ?? ''}", not ${PACKAGE} (a static shortcut needs an explicit activity).`);
+    if (!project.activityClass || intent['android:targetClass'] !== project.activityClass) {
+      say(`its intent's targetClass is "${intent['android:targetClass'] ?? ''}", not the launcher activity ${project.activityClass ?? '(none)'}.`);
+    }
+    if (intent['android:data'] !== expected.data) say(`its intent's data is "${intent['android:data'] ?? ''}", not ${expected.data}.`);
+  }
   return problems;
 }
 
@@ -373,6 +478,17 @@ export async function projectProblems(projectRoot) {
     problems.push('Theme.App.SplashScreen does not extend Theme.SplashScreen (is the expo-splash-screen plugin in app.config.ts?).');
   }
 
+  // The launcher's shortcuts, with the strings and icons they name.
+  const shortcuts = read(join(res, 'xml', 'shortcuts.xml'));
+  if (shortcuts === null) problems.push('res/xml/shortcuts.xml is missing (is ./plugins/withLauncherShortcuts in app.config.ts?).');
+  else {
+    const strings = await XML.parseXMLAsync(read(join(res, 'values', 'strings.xml')) ?? '<resources/>');
+    const string = (wanted) => (strings.resources?.string ?? []).find((entry) => entry.$?.name === wanted)?._ ?? null;
+    const drawable = (wanted) => read(join(res, 'drawable', `${wanted}.xml`));
+    const activityClass = await launcherActivityClass(manifest);
+    problems.push(...(await shortcutsProblems(shortcuts, { string, drawable, activityClass })).map((problem) => `res/xml/shortcuts.xml: ${problem}`));
+  }
+
   // The rules the manifest names ship in expo-secure-store's own resources.
   for (const file of ['secure_store_backup_rules.xml', 'secure_store_data_extraction_rules.xml']) {
     const rules = read(join(nodeModules, 'expo-secure-store', 'android', 'src', 'main', 'res', 'xml', file)) ?? '';
@@ -395,7 +511,7 @@ async function main(projectRoot) {
   }
   console.log(
     `Android manifest check: ok in ${took}: ${PERMISSIONS.length} permissions, ${BLOCKED.length} blocked, package ${PACKAGE}, ` +
-      `release signed by the upload key, plain http only to ${CLEARTEXT_HOSTS.join(' and ')}.`,
+      `${SHORTCUTS.length} launcher shortcuts, release signed by the upload key, plain http only to ${CLEARTEXT_HOSTS.join(' and ')}.`,
   );
 }
 

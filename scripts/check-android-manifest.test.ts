@@ -1,22 +1,30 @@
 import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
 import * as fc from 'fast-check';
 
 import { androidVersionCode } from '../plugins/androidVersionCode';
+import { SHORTCUTS as PLUGIN_SHORTCUTS, iconXml, shortcutsXml } from '../plugins/withLauncherShortcuts';
 import { DEBUG_CONFIG, RELEASE_CONFIG } from '../plugins/withNetworkSecurity';
-import { addReleaseSigning } from '../plugins/withReleaseSigning';
+import { addReleaseSigning, REFUSAL } from '../plugins/withReleaseSigning';
+import { runGroovy } from './groovySubset';
 import {
   BLOCKED,
+  PACKAGE,
   PERMISSIONS,
   RECORDING_SERVICE,
   SIGNING_SETTINGS,
   gradleProblems,
   groovyBlock,
+  launcherActivityClass,
   manifestProblems,
   networkSecurityProblems,
+  shortcutsProblems,
 } from './check-android-manifest.mjs';
 
 // A trimmed prebuild manifest that is right, and the faults a config change can bring back.
-type Parts = { permissions: string; services: string; application: string; schemeFilter: string };
+type Parts = { permissions: string; services: string; application: string; schemeFilter: string; mainExtras: string; otherActivities: string };
 
 const uses = (name: string) => `<uses-permission android:name="${name}"/>`;
 const blocks = (name: string) => `<uses-permission android:name="${name}" tools:node="remove"/>`;
@@ -31,15 +39,17 @@ const good: Parts = {
   schemeFilter:
     '<intent-filter><action android:name="android.intent.action.VIEW"/><category android:name="android.intent.category.DEFAULT"/>' +
     '<category android:name="android.intent.category.BROWSABLE"/><data android:scheme="quenlo"/></intent-filter>',
+  mainExtras: '<meta-data android:name="android.app.shortcuts" android:resource="@xml/shortcuts"/>',
+  otherActivities: '',
 };
 
 const manifest = (parts: Partial<Parts> = {}) => {
-  const { permissions, services, application, schemeFilter } = { ...good, ...parts };
+  const { permissions, services, application, schemeFilter, mainExtras, otherActivities } = { ...good, ...parts };
   return (
     '<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">' +
     `${permissions}<application ${application}>${services}<activity android:name=".MainActivity">` +
     '<intent-filter><action android:name="android.intent.action.MAIN"/><category android:name="android.intent.category.LAUNCHER"/></intent-filter>' +
-    `${schemeFilter}</activity></application></manifest>`
+    `${schemeFilter}${mainExtras}</activity>${otherActivities}</application></manifest>`
   );
 };
 
@@ -122,6 +132,17 @@ describe('the Android manifest check', () => {
       { application: 'android:icon="@mipmap/sym_def_app_icon"' },
       ['icon is not @mipmap/ic_launcher', 'round icon', 'fullBackupContent', 'dataExtractionRules', 'networkSecurityConfig'],
     ],
+    ['no shortcuts meta-data on the launcher activity', { mainExtras: '' }, ['launcher shows no shortcuts']],
+    [
+      'the shortcuts meta-data on another activity',
+      { mainExtras: '', otherActivities: `<activity android:name=".Other">${good.mainExtras}</activity>` },
+      ['launcher shows no shortcuts'],
+    ],
+    [
+      'the shortcuts meta-data naming another file',
+      { mainExtras: good.mainExtras.replace('@xml/shortcuts', '@xml/other') },
+      ['launcher shows no shortcuts'],
+    ],
     [
       'plain http everywhere instead of the network security config',
       { application: good.application.replace('android:networkSecurityConfig="@xml/network_security_config"', 'android:usesCleartextTraffic="true"') },
@@ -145,6 +166,57 @@ describe('the Android manifest check', () => {
     ]);
     const removesIt = manifest({ services: `${good.services}<service android:name="some.Player" tools:node="remove"/>` });
     expect(await manifestProblems(removesIt, [...libraries, player])).toEqual([]);
+  });
+});
+
+describe('the launcher shortcuts', () => {
+  const written = shortcutsXml(PACKAGE, 'quenlo');
+  const labels = Object.fromEntries(
+    PLUGIN_SHORTCUTS.flatMap((s: { id: string; shortLabel: string; longLabel: string }) => [
+      [`shortcut_${s.id}_short`, s.shortLabel],
+      [`shortcut_${s.id}_long`, s.longLabel],
+    ]),
+  );
+  const icons = Object.fromEntries(PLUGIN_SHORTCUTS.map((s: { id: string; glyph: string }) => [`shortcut_${s.id}`, iconXml(s.glyph)]));
+  const project = (changes: { strings?: Record<string, string | null>; icons?: Record<string, string | null>; activityClass?: string } = {}) => ({
+    string: (name: string) => ({ ...labels, ...changes.strings })[name] ?? null,
+    drawable: (name: string) => ({ ...icons, ...changes.icons })[name] ?? null,
+    activityClass: changes.activityClass ?? `${PACKAGE}.MainActivity`,
+  });
+  // One shortcut's element, by id.
+  const element = (id: string) => new RegExp(`\\s*<shortcut\\s+android:shortcutId="${id}"[\\s\\S]*?</shortcut>`).exec(written)![0];
+
+  test('passes what the plugin writes, and the launcher activity is the one the intents name', async () => {
+    expect(await shortcutsProblems(written, project())).toEqual([]);
+    expect(await launcherActivityClass(manifest())).toBe(`${PACKAGE}.MainActivity`);
+  });
+
+  test.each([
+    ['a shortcut missing', written.replace(element('type'), ''), {}, ['["record","ask"], not ["record","type","ask"]']],
+    ['the shortcuts out of order', written.replace(element('type'), '').replace(element('ask'), element('ask') + element('type')), {}, ['["record","ask","type"]']],
+    [
+      'five shortcuts',
+      written.replace('</shortcuts>', `${element('ask').replace(/"ask"/, '"a4"')}${element('ask').replace(/"ask"/, '"a5"')}</shortcuts>`),
+      {},
+      ['not ["record","type","ask"]', 'launchers show at most 4'],
+    ],
+    ['an implicit intent', written.replace(/\s*android:targetClass="[^"]*"(?=\s*android:data="quenlo:\/\/record")/, ''), {}, ['"record": its intent\'s targetClass is ""']],
+    ['another package', written.replace(/android:targetPackage="[^"]*"/, 'android:targetPackage="com.example"'), {}, ['"record": its intent\'s targetPackage is "com.example"']],
+    ['an activity that is not the launcher’s', written, { activityClass: `${PACKAGE}.OtherActivity` }, ['"record": its intent\'s targetClass', '"type": its intent\'s targetClass', '"ask": its intent\'s targetClass']],
+    ['another action', written.replace('android.intent.action.VIEW', 'android.intent.action.MAIN'), {}, ['"record": its intent\'s action']],
+    ['another link', written.replace('quenlo://ask', 'exp+quenlo://ask'), {}, ['"ask": its intent\'s data is "exp+quenlo://ask"']],
+    ['no link', written.replace(/\s*android:data="quenlo:\/\/type"/, ''), {}, ['"type": its intent\'s data is ""']],
+    ['a plain-text label', written.replace('@string/shortcut_ask_long', 'Ask Quenlo'), {}, ['"ask": android:shortcutLongLabel is "Ask Quenlo", not a @string/']],
+    ['a label strings.xml lacks', written, { strings: { shortcut_type_short: null } }, ['"type": android:shortcutShortLabel names @string/shortcut_type_short, which strings.xml does not hold']],
+    ['a short label too long to show', written, { strings: { shortcut_record_short: 'Record a Quenlo' } }, ['reads "Record a Quenlo", not "Record"', 'longer than 10 characters']],
+    ['an icon that is not there', written, { icons: { shortcut_ask: null } }, ['"ask": its icon @drawable/shortcut_ask does not exist']],
+    ['an icon in two colours', written, { icons: { shortcut_type: iconXml('pencil').replace('#FF0D1012', '#FFD7A469') } }, ['"type": its icon @drawable/shortcut_type is drawn in 2 colours']],
+    ['a disabled shortcut', written.replace('android:enabled="true"', 'android:enabled="false"'), {}, ['"record": is not android:enabled="true"']],
+    ['another file', '<resources/>', {}, ['no <shortcuts>']],
+  ])('refuses %s', async (_fault, xml, changes, expected) => {
+    const problems = await shortcutsProblems(xml, project(changes));
+    for (const text of expected) expect(problems.some((problem: string) => problem.includes(text))).toBe(true);
+    expect(problems).toHaveLength(expected.length);
   });
 });
 
@@ -272,5 +344,136 @@ describe('the app build file', () => {
     const gradle = 'android {\n  // a } here\n  x "}{" + \'{\'\n  /* } */\n  buildTypes { debug { a 1 }\n release { b "${c}" } }\n}\nrelease { no }';
     expect(groovyBlock(groovyBlock(groovyBlock(gradle, 'android'), 'buildTypes'), 'release')).toBe(' b "${c}" ');
     expect(groovyBlock(gradle, 'buildTypes')).toBeNull();
+  });
+});
+
+// The Gradle text the plugin writes, run: what Gradle would decide for a build with or without the
+// upload key. java.io.File, java.util.Properties and Gradle's task graph as the text uses them.
+describe('the release-signing guard, run', () => {
+  const template = execFileSync('tar', ['-xzOf', require.resolve('expo/template.tgz'), 'package/android/app/build.gradle'], { encoding: 'utf8' });
+  const gradle = addReleaseSigning(template);
+  const guard = /\/\/ @generated begin quenlo-release-signing - [^\n]*\n([\s\S]*?)\/\/ @generated end quenlo-release-signing\n/.exec(gradle)![1];
+  const signingConfig = groovyBlock(groovyBlock(groovyBlock(gradle, 'android'), 'signingConfigs'), 'release')!;
+
+  class JavaFile {
+    static separator = '/';
+    readonly path: string;
+    constructor(parent: JavaFile | string, child?: string) {
+      this.path = child === undefined ? String(parent) : join(String(parent), child);
+    }
+    isAbsolute = () => isAbsolute(this.path);
+    isFile = () => statSync(this.path, { throwIfNoEntry: false })?.isFile() === true;
+    get absoluteFile() {
+      return new JavaFile(resolve(this.path));
+    }
+    get parentFile() {
+      return new JavaFile(dirname(this.path));
+    }
+    get canonicalPath() {
+      const absolute = resolve(this.path);
+      return statSync(absolute, { throwIfNoEntry: false }) ? realpathSync(absolute) : absolute;
+    }
+    get canonicalFile() {
+      return new JavaFile(this.canonicalPath);
+    }
+    withInputStream(read: (stream: string) => void) {
+      read(readFileSync(this.path, 'utf8'));
+    }
+    toString() {
+      return this.path;
+    }
+  }
+  class Properties {
+    private values = new Map<string, string>();
+    load(text: string) {
+      for (const line of text.split('\n')) {
+        const match = /^\s*([^#=\s]+)\s*=\s*(.*?)\s*$/.exec(line);
+        if (match) this.values.set(match[1], match[2]);
+      }
+    }
+    getProperty = (name: string) => this.values.get(name) ?? null;
+  }
+  class GradleException {
+    constructor(readonly message: string) {}
+  }
+
+  let root: string;
+  beforeAll(() => {
+    root = realpathSync(mkdtempSync(join(tmpdir(), 'quenlo-signing-')));
+    mkdirSync(join(root, 'repo', 'android'), { recursive: true });
+    mkdirSync(join(root, 'keys'));
+    writeFileSync(join(root, 'keys', 'upload.jks'), 'key');
+    writeFileSync(join(root, 'repo', 'upload.jks'), 'key');
+    writeFileSync(
+      join(root, 'keys', 'upload.properties'),
+      'QUENLO_UPLOAD_STORE_FILE=upload.jks\nQUENLO_UPLOAD_STORE_PASSWORD=store-secret\nQUENLO_UPLOAD_KEY_ALIAS=upload\nQUENLO_UPLOAD_KEY_PASSWORD=key-secret\n',
+    );
+  });
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  /** Gradle configuring the app project with these settings, then the task graph of `tasks`. */
+  function configure(settings: Record<string, string>, tasks: string[]) {
+    const project = { name: 'app' };
+    const graph = { allTasks: tasks.map((name) => ({ project, name })) };
+    const env = (name: string) => {
+      const value = settings[name];
+      return value === undefined ? null : value.replace('<root>', root);
+    };
+    const { thrown, vars } = runGroovy(guard, {
+      System: { getenv: env, getProperty: (name: string) => (name === 'user.home' ? join(root, 'home') : null) },
+      findProperty: () => null,
+      rootDir: new JavaFile(join(root, 'repo', 'android')),
+      project,
+      gradle: { taskGraph: { whenReady: (closure: (graph: unknown) => void) => closure(graph) } },
+      File: JavaFile,
+      Properties,
+      GradleException,
+    });
+    const signing: Record<string, string> = {};
+    const set = (key: string) => (value: unknown) => void (signing[key] = String(value));
+    runGroovy(signingConfig, {
+      releaseSigning: vars.releaseSigning,
+      storeFile: set('storeFile'),
+      storePassword: set('storePassword'),
+      keyAlias: set('keyAlias'),
+      keyPassword: set('keyPassword'),
+    });
+    return { stopped: thrown instanceof GradleException ? thrown.message : null, signing };
+  }
+
+  const keyed = {
+    QUENLO_UPLOAD_STORE_FILE: '<root>/keys/upload.jks',
+    QUENLO_UPLOAD_STORE_PASSWORD: 'store-secret',
+    QUENLO_UPLOAD_KEY_ALIAS: 'upload',
+    QUENLO_UPLOAD_KEY_PASSWORD: 'key-secret',
+  };
+  const signedBy = (store: string) => ({ storeFile: store, storePassword: 'store-secret', keyAlias: 'upload', keyPassword: 'key-secret' });
+
+  test.each([
+    ['the key in environment variables', keyed],
+    ['the key in a properties file, its store beside it', { QUENLO_UPLOAD_PROPERTIES: '<root>/keys/upload.properties' }],
+  ])('a release build with %s is signed by it', (_how, settings) => {
+    const { stopped, signing } = configure(settings, [':app:assembleRelease', 'packageRelease', 'signReleaseBundle']);
+    expect(stopped).toBeNull();
+    expect(signing).toEqual(Object.fromEntries(Object.entries(signedBy('<root>/keys/upload.jks')).map(([k, v]) => [k, v.replace('<root>', root)])));
+  });
+
+  test.each([
+    ['no key at all', {}, ['QUENLO_UPLOAD_STORE_FILE is not set', 'QUENLO_UPLOAD_STORE_PASSWORD is not set', 'QUENLO_UPLOAD_KEY_ALIAS is not set', 'QUENLO_UPLOAD_KEY_PASSWORD is not set']],
+    ['a keystore inside the repository', { ...keyed, QUENLO_UPLOAD_STORE_FILE: '<root>/repo/upload.jks' }, ['inside the repository: keep the key outside']],
+    ['the debug key', { ...keyed, QUENLO_UPLOAD_KEY_ALIAS: 'androiddebugkey' }, ['QUENLO_UPLOAD_KEY_ALIAS is androiddebugkey']],
+    ['a relative properties path', { QUENLO_UPLOAD_PROPERTIES: 'keys/upload.properties' }, ['QUENLO_UPLOAD_PROPERTIES must be an absolute path']],
+    ['a keystore that is not there', { ...keyed, QUENLO_UPLOAD_STORE_FILE: '<root>/keys/gone.jks' }, ['gone.jks, which is not a file']],
+  ])('a release build with %s stops before it starts, unsigned', (_how, settings: Record<string, string>, reasons) => {
+    const { stopped, signing } = configure(settings, ['packageRelease']);
+    expect(stopped).toContain(`${REFUSAL}:\n`);
+    for (const reason of reasons) expect(stopped).toContain(reason);
+    expect(signing).toEqual({});
+    // Nothing secret in the refusal.
+    expect(stopped).not.toMatch(/store-secret|key-secret/);
+  });
+
+  test('a debug build needs no key', () => {
+    expect(configure({}, ['assembleDebug', 'packageDebug', 'lintRelease', 'testReleaseUnitTest']).stopped).toBeNull();
   });
 });

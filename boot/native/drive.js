@@ -20,7 +20,9 @@
   }
   // A text node's whole text: nested texts (RCTVirtualText) and raw strings, joined.
   const texts = () => nodes().filter((n) => n.viewName === 'RCTText' || n.viewName === 'RCTParagraph').map(textOf);
-  const labelOf = (node) => node.props.accessibilityLabel ?? node.props['aria-label'];
+  // A control with no label of its own is read out by its texts (TalkBack takes a focusable view's
+  // description from its children when it has none).
+  const labelOf = (node) => node.props.accessibilityLabel ?? node.props['aria-label'] ?? (textOf(node) || undefined);
   const controls = () =>
     nodes()
       .filter((n) => n.props.accessibilityRole === 'button' || n.props.accessibilityRole === 'link')
@@ -106,13 +108,64 @@
     },
   };
 
+  // What a step may be besides a name above (one key each, a few take a second):
+  //   { press: label }              TalkBack's double tap on the control with that label
+  //   { until: text, withinMs }     wait until a text node reads exactly that (within 5 s of virtual
+  //                                 time unless given)
+  //   { untilControl: label }       wait until a control with that label is on screen
+  //   { untilGone: text }           wait until the text is gone
+  //   { wait: ms }                  let that much virtual time pass, running what falls due
+  //   { url }                       a VIEW intent with that link reaches the running app now
+  //   { open: url }                 as a launcher shortcut into a running app: to the background,
+  //                                 the intent, back to the foreground
+  //   { appState: 'background' | 'active' }
+  //   { mark: name }                the virtual and real time now, in the report's marks
+  // A link may use {name} for that query value of the last URL the browser opened.
+  async function runStep(step) {
+    if (typeof step === 'string') {
+      if (!STEPS[step]) throw new Stuck(`no step "${step}"`);
+      return STEPS[step]();
+    }
+    const within = step.withinMs ?? 5000;
+    if ('press' in step) return click(step.press);
+    if ('until' in step) return until(`"${step.until}" on screen`, () => hasText(step.until), within);
+    if ('untilControl' in step) return until(`a control "${step.untilControl}"`, () => findControl(step.untilControl) !== undefined, within);
+    if ('untilGone' in step) return until(`"${step.untilGone}" gone`, () => !hasText(step.untilGone), within);
+    if ('wait' in step) return pass(step.wait);
+    if ('url' in step) {
+      H.newIntent(H.fillFromOpened(step.url));
+      return H.turn();
+    }
+    if ('open' in step) {
+      if (H.appState !== 'background') H.setAppState('background');
+      H.newIntent(H.fillFromOpened(step.open));
+      H.setAppState('active');
+      return H.turn();
+    }
+    if ('appState' in step) {
+      H.setAppState(step.appState);
+      return H.turn();
+    }
+    if ('mark' in step) return mark(step.mark);
+    throw new Stuck(`a step this driver does not know: ${JSON.stringify(step)}`);
+  }
+
+  // Events at set times of the boot's virtual clock, whatever the steps are doing then:
+  // { atMs, url } a VIEW intent; { atMs, appState } the app to the background or foreground.
+  for (const event of config.events ?? []) {
+    H.schedule(() => {
+      if ('url' in event) H.newIntent(H.fillFromOpened(event.url));
+      if ('appState' in event) H.setAppState(event.appState);
+    }, event.atMs);
+  }
+
   async function main() {
     try {
       if (H.exceptions.length > 0) throw new Stuck(`the bundle failed as it loaded: ${H.exceptions[0].message}`);
       mark('loaded');
       // AppRegistryBinding::startSurface (ReactCommon/react/renderer/uimanager/AppRegistryBinding.cpp ~19-39).
       global.RN$AppRegistry.runApplication(config.appKey, { rootTag: ROOT_TAG, initialProps: {}, fabric: true }, 1);
-      for (const step of config.steps) await STEPS[step]();
+      for (const step of config.steps) await runStep(step);
     } catch (error) {
       failures.push(error instanceof Stuck ? error.message : `${error && error.message}\n${error && error.stack}`);
     }
@@ -134,9 +187,23 @@
           headers: r.headers,
           body: r.body ? H.base64(r.body) : null,
           atMs: Math.round(r.atElapsed),
+          silent: r.silent === true,
+          answeredAtMs: r.answeredAtElapsed === undefined ? null : Math.round(r.answeredAtElapsed),
+          canceledAtMs: r.canceledAtElapsed === undefined ? null : Math.round(r.canceledAtElapsed),
         })),
         prefs: H.prefs,
-        files: [...H.files.keys()],
+        files: [...H.files.keys()].sort(),
+        // What the device keeps for the next boot: the secure store above, the files and folders.
+        device: {
+          files: Object.fromEntries([...H.files].map(([path, bytes]) => [path, H.base64(bytes)])),
+          dirs: [...H.dirs].sort(),
+          browserOpened: H.browser.opened,
+        },
+        endMs: Math.round(H.clock.elapsed),
+        browserOpened: H.browser.opened,
+        linking: H.linking,
+        appStates: H.appStates,
+        deviceEvents: H.deviceEvents.map(({ name, atMs }) => ({ name, atMs })),
         recordings: H.recordings,
         permissionRequests: H.permissionRequests,
         statusBar: H.statusBar,

@@ -79,7 +79,27 @@
   H.expoModule('ExpoCryptoAES', { EncryptionKey, SealedData });
 
   // ---- expo-web-browser: .../webbrowser/WebBrowserModule.kt. One Custom Tabs browser (Chrome).
-  H.browserOpened = [];
+  // openBrowserAsync starts the Custom Tab and answers "opened" at once (~83-97); the library's
+  // Android auth session (src/WebBrowser.ts ~346-420) then waits for a `url` event that starts with
+  // the redirect, or for the app to be active again ("dismiss"). So the browser here is the user
+  // and the connect page: the app goes to the background as the tab opens, then, per the boot's
+  // `browser.outcome`:
+  //   "redirect" (the default): after `afterMs`, the redirect arrives as a new intent (a `url`
+  //     event, ReactHostImpl.onNewIntent) and the app resumes (AppState "active"), in that order;
+  //   "dismiss": after `afterMs` (0: at once) the app resumes with no redirect; with
+  //     `lateRedirectMs`, the redirect comes as a `url` event that long after;
+  //   "stay": the tab stays in front; nothing comes back in this boot (the process may end).
+  // A redirect is `browser.redirect` with {name} replaced by that query value of the opened URL.
+  const browser = { outcome: 'redirect', redirect: 'quenlo://auth?code=boot-code&state={state}', ...config.browser };
+  browser.afterMs ??= browser.outcome === 'dismiss' ? 0 : 1500;
+  H.browser = { opened: [...(config.browserOpened ?? [])], settings: browser };
+  H.fillFromOpened = (template) => {
+    const opened = H.browser.opened[H.browser.opened.length - 1] ?? '';
+    return template.replace(/\{(\w+)\}/g, (_, name) => {
+      const match = new RegExp(`[?&]${name}=([^&#]*)`).exec(opened);
+      return match ? match[1] : '';
+    });
+  };
   H.expoModule('ExpoWebBrowser', {
     getCustomTabsSupportingBrowsersAsync: () =>
       later(() => ({
@@ -90,7 +110,19 @@
       })),
     openBrowserAsync: (url) =>
       later(() => {
-        H.browserOpened.push(url);
+        H.browser.opened.push(url);
+        H.setAppState('background');
+        const { outcome, afterMs, redirect, lateRedirectMs } = H.browser.settings;
+        const redirectUrl = H.fillFromOpened(redirect);
+        if (outcome === 'redirect') {
+          H.schedule(() => {
+            H.newIntent(redirectUrl);
+            H.setAppState('active');
+          }, afterMs);
+        } else if (outcome === 'dismiss') {
+          H.schedule(() => H.setAppState('active'), afterMs);
+          if (lateRedirectMs !== undefined) H.schedule(() => H.newIntent(redirectUrl), afterMs + lateRedirectMs);
+        }
         return { type: 'opened' };
       }),
     dismissBrowser: () => later(() => ({ type: 'dismiss' })),
@@ -116,47 +148,203 @@
   // ---- expo-asset: .../asset/AssetModule.kt downloadAsync; the app bundles no remote assets.
   H.expoModule('ExpoAsset', { downloadAsync: (uri) => later(() => uri) });
 
-  // ---- Files, shared by the file system and the recorder: path -> bytes.
-  H.files = new Map();
+  // ---- The device's files, shared by the file system and the recorder: path -> bytes, and the
+  // folders that exist. They come from the scenario (or the boot before on the same device) and
+  // go back in the report, so a second boot finds what the first one left.
   const cachePath = H.cacheDir.replace('file://', '');
   const filesPath = H.documentsDir.replace('file://', '');
-  const pathOf = (uri) => String(uri).replace(/^file:\/*/, '/');
+  H.files = new Map(Object.entries(config.files ?? {}).map(([path, base64]) => [path, H.fromBase64(base64)]));
+  H.dirs = new Set([cachePath, filesPath, ...(config.dirs ?? [])]);
+  const parentOf = (path) => path.replace(/\/[^/]*$/, '') || '/';
+  const nameOf = (path) => path.replace(/^.*\//, '');
+  // A file's folders exist: a file given by the scenario, or written by the recorder (which makes
+  // cacheDir/Audio itself, AudioRecorder.kt createRecordingFilePath).
+  const ensureFolders = (path) => {
+    for (let folder = parentOf(path); folder.length > 1 && !H.dirs.has(folder); folder = parentOf(folder)) H.dirs.add(folder);
+  };
+  for (const path of H.files.keys()) ensureFolders(path);
+  H.writeFile = (path, bytes) => {
+    ensureFolders(path);
+    H.files.set(path, bytes);
+  };
+  // java.io.File over the two maps.
+  const fs = {
+    isFile: (path) => H.files.has(path),
+    isDirectory: (path) => H.dirs.has(path),
+    exists: (path) => H.files.has(path) || H.dirs.has(path),
+    children: (path) => [...H.dirs, ...H.files.keys()].filter((entry) => entry !== path && parentOf(entry) === path).sort(),
+    // File.deleteRecursively: the folder's contents first, then the folder.
+    deleteRecursively(path) {
+      for (const child of fs.children(path)) fs.deleteRecursively(child);
+      return H.files.delete(path) || H.dirs.delete(path);
+    },
+    // File.copyRecursively / renameTo onto a target the caller has cleared.
+    copy(from, to) {
+      if (H.files.has(from)) H.files.set(to, H.files.get(from).slice());
+      else {
+        H.dirs.add(to);
+        for (const child of fs.children(from)) fs.copy(child, `${to}/${nameOf(child)}`);
+      }
+    },
+  };
+  H.fs = fs;
+
+  const pathOf = (uri) => String(uri).replace(/^file:\/*/, '/').replace(/(.)\/+$/, '$1');
   const uriOf = (path) => `file://${path}`;
   // expo-modules-core .../kotlin/services/FilePermissionService.kt getPathPermissions (~15-40): the
   // app's own files and cache are readable and writable; elsewhere only what exists and is readable.
-  const mayRead = (path) => path.startsWith(`${cachePath}/`) || path.startsWith(`${filesPath}/`) || H.files.has(path);
-  const mayWrite = (path) => path.startsWith(`${cachePath}/`) || path.startsWith(`${filesPath}/`);
+  const inAppFolders = (path) => [cachePath, filesPath].some((root) => path === root || path.startsWith(`${root}/`));
+  const mayRead = (path) => inAppFolders(path) || fs.exists(path);
+  const mayWrite = (path) => inAppFolders(path);
 
-  // ---- expo-file-system: .../filesystem/FileSystemModule.kt, class FileSystemFile (~125-258) over
-  // FileSystemFile.kt and FileSystemPath.kt.
-  const noPermission = (what) => H.codedError('ERR_FILESYSTEM', `Missing '${what}' permission for accessing the file.`);
-  class FileSystemFile extends SharedObject {
+  // ---- expo-file-system: .../filesystem/FileSystemModule.kt (the FileSystemFile and
+  // FileSystemDirectory classes, ~125-355) over FileSystemPath.kt, FileSystemFile.kt,
+  // FileSystemDirectory.kt and fsops/CopyMoveStrategy.kt (LocalFile). Messages as
+  // FileSystemExceptions.kt words them.
+  const fsError = (message) => H.codedError('ERR_FILESYSTEM', message);
+  const noPermission = (what) => fsError(`Missing '${what}' permission for accessing the file.`);
+  const unableToCreate = (why) => fsError(`Unable to create file or directory: ${why}`);
+  const unableToDelete = (why) => fsError(`Unable to delete file or directory: ${why}`);
+  const noDestination = () => fsError('The destination path does not exist');
+  const destinationExists = () => fsError('Destination already exists');
+  const now = () => Date.now();
+
+  class FileSystemPath extends SharedObject {
     constructor(uri) {
       super();
       this.__path = pathOf(uri);
     }
-    // FileSystemFile.asString (~123-126): the file's own URI, without a trailing "/".
+    validatePath() {}
+    __check(permission) {
+      if (!(permission === 'READ' ? mayRead : mayWrite)(this.__path)) throw noPermission(permission);
+    }
+    // FileSystemPath.delete (~84-100).
+    delete() {
+      this.__check('WRITE');
+      if (!fs.exists(this.__path)) throw unableToDelete(`uri '${uriOf(this.__path)}' does not exist`);
+      fs.deleteRecursively(this.__path);
+    }
+    // copy / move (~173-196) through CopyMoveStrategy.LocalFile.prepareAsDestination (~56-92):
+    // into a folder that exists under the source's name, else onto the path itself.
+    __destination(to, overwrite) {
+      const sourceIsDir = fs.isDirectory(this.__path);
+      const isDir = to instanceof FileSystemDirectory;
+      if (sourceIsDir && !isDir) throw fsError('Unable to copy or move a folder to a file');
+      let target;
+      if (isDir && (fs.exists(to.__path) || !sourceIsDir)) {
+        if (!fs.exists(to.__path)) throw noDestination();
+        target = `${to.__path}/${nameOf(this.__path)}`;
+      } else {
+        if (!fs.isDirectory(parentOf(to.__path))) throw noDestination();
+        target = to.__path;
+      }
+      if (fs.exists(target)) {
+        if (!overwrite) throw destinationExists();
+        fs.deleteRecursively(target);
+      }
+      return target;
+    }
+    __relocate(to, options, move) {
+      this.validateType();
+      to.validateType();
+      this.__check(move ? 'WRITE' : 'READ');
+      to.__check('WRITE');
+      const target = this.__destination(to, options?.overwrite === true);
+      fs.copy(this.__path, target);
+      if (move) {
+        fs.deleteRecursively(this.__path);
+        // The object now names where it went (FileSystemPath.move: uri = finalUri).
+        this.__path = target;
+      }
+    }
+    copy(to, options) {
+      return later(() => this.__relocate(to, options, false));
+    }
+    copySync(to, options) {
+      this.__relocate(to, options, false);
+    }
+    move(to, options) {
+      return later(() => this.__relocate(to, options, true));
+    }
+    moveSync(to, options) {
+      this.__relocate(to, options, true);
+    }
+    // rename (~198-219): a single path segment, beside the old one.
+    rename(newName) {
+      this.validateType();
+      this.__check('WRITE');
+      if (!newName || newName === '.' || newName === '..' || /[/\\]/.test(newName)) throw unableToCreate('child name must be a single path segment');
+      const target = `${parentOf(this.__path)}/${newName}`;
+      // Path.moveTo of what is not there: java.nio's NoSuchFileException.
+      if (!fs.exists(this.__path)) throw fsError(this.__path);
+      fs.copy(this.__path, target);
+      fs.deleteRecursively(this.__path);
+      this.__path = target;
+    }
+    get modificationTime() {
+      return fs.exists(this.__path) ? now() : null;
+    }
+    get creationTime() {
+      return fs.exists(this.__path) ? now() : null;
+    }
+  }
+
+  class FileSystemFile extends FileSystemPath {
+    // FileSystemFile.asString (~118-121): the file's own URI, without a trailing "/".
     get uri() {
-      return uriOf(this.__path).replace(/\/$/, '');
+      return uriOf(this.__path);
+    }
+    // validateType (~27-33).
+    validateType() {
+      this.__check('READ');
+      if (fs.isDirectory(this.__path)) throw fsError('A folder with the same name already exists in the file location');
     }
     get exists() {
-      return mayRead(this.__path) && H.files.has(this.__path);
+      return mayRead(this.__path) && fs.isFile(this.__path);
     }
     get size() {
-      return H.files.has(this.__path) ? H.files.get(this.__path).length : null;
+      return fs.isFile(this.__path) ? H.files.get(this.__path).length : null;
+    }
+    get lastModified() {
+      return this.modificationTime;
     }
     // unifiedfile/JavaFile.kt type (~56-59): MimeTypeMap by extension; Android maps m4a to audio/mp4.
     get type() {
       const extension = /\.([^./]+)$/.exec(this.__path)?.[1]?.toLowerCase();
       return { m4a: 'audio/mp4', mp4: 'video/mp4', txt: 'text/plain', json: 'application/json' }[extension] ?? null;
     }
-    validatePath() {}
-    // FileSystemFile.bytes (~144-150): checks READ, then reads the whole file; a missing one throws
-    // as FileInputStream does.
+    // create (~42-59): the folder must exist unless `intermediates`.
+    create(options = {}) {
+      this.validateType();
+      this.__check('WRITE');
+      if (!options.overwrite && fs.exists(this.__path)) throw unableToCreate('it already exists');
+      if (options.overwrite && this.exists) H.files.delete(this.__path);
+      if (options.intermediates) ensureFolders(this.__path);
+      if (!fs.isDirectory(parentOf(this.__path)) || fs.exists(this.__path)) throw unableToCreate('file already exists or could not be created');
+      H.files.set(this.__path, new Uint8Array(0));
+    }
+    // write (~73-120): creates the file first when it is missing; appends on request.
+    write(content, options = {}) {
+      this.validateType();
+      this.__check('WRITE');
+      if (!this.exists) this.create();
+      let bytes = typeof content === 'string' ? (options.encoding === 'base64' ? H.fromBase64(content) : new TextEncoder().encode(content)) : new Uint8Array(content.buffer ? content.buffer.slice(content.byteOffset, content.byteOffset + content.byteLength) : content);
+      if (options.append) {
+        const before = H.files.get(this.__path);
+        const joined = new Uint8Array(before.length + bytes.length);
+        joined.set(before);
+        joined.set(bytes, before.length);
+        bytes = joined;
+      }
+      H.files.set(this.__path, bytes);
+    }
+    // bytes, text, base64 (~122-150): check, then read the whole file; a missing one throws as
+    // FileInputStream does.
     readAll() {
-      if (!mayRead(this.__path)) throw noPermission('READ');
+      this.validateType();
+      this.__check('READ');
       const bytes = H.files.get(this.__path);
-      if (!bytes) throw H.codedError('ERR_FILESYSTEM', `${this.__path}: open failed: ENOENT (No such file or directory)`);
+      if (!bytes) throw fsError(`${this.__path}: open failed: ENOENT (No such file or directory)`);
       H.fileReads = (H.fileReads ?? 0) + 1;
       return bytes.slice();
     }
@@ -178,36 +366,76 @@
     base64Sync() {
       return H.base64(this.readAll());
     }
+    // info (~176-200).
     info() {
-      const bytes = H.files.get(this.__path);
-      return bytes ? { exists: true, uri: this.uri, size: bytes.length } : { exists: false, uri: this.uri };
-    }
-    delete() {
-      if (!mayWrite(this.__path)) throw noPermission('WRITE');
-      if (!H.files.delete(this.__path)) throw H.codedError('ERR_FILESYSTEM', `uri '${this.uri}' does not exist`);
-    }
-    create() {
-      if (!mayWrite(this.__path)) throw noPermission('WRITE');
-      if (H.files.has(this.__path)) throw H.codedError('ERR_FILESYSTEM', 'it already exists');
-      H.files.set(this.__path, new Uint8Array(0));
-    }
-    write(content) {
-      if (!mayWrite(this.__path)) throw noPermission('WRITE');
-      H.files.set(this.__path, typeof content === 'string' ? new TextEncoder().encode(content) : new Uint8Array(content));
+      this.validateType();
+      this.__check('READ');
+      if (!fs.isFile(this.__path)) return { exists: false, uri: this.uri };
+      return { exists: true, uri: this.uri, size: this.size, modificationTime: now(), creationTime: now() };
     }
   }
-  class FileSystemDirectory extends SharedObject {
-    constructor(uri) {
-      super();
-      this.__path = pathOf(uri);
-    }
+
+  class FileSystemDirectory extends FileSystemPath {
+    // FileSystemDirectory.asString (~122-125): the folder's URI with a trailing "/".
     get uri() {
-      return `${uriOf(this.__path).replace(/\/$/, '')}/`;
+      return `${uriOf(this.__path)}/`;
+    }
+    // validateType (~12-16).
+    validateType() {
+      if (fs.isFile(this.__path)) throw fsError('A file with the same name already exists in the folder location');
     }
     get exists() {
-      return mayRead(this.__path) || this.__path === cachePath || this.__path === filesPath;
+      return mayRead(this.__path) && fs.isDirectory(this.__path);
     }
-    validatePath() {}
+    get size() {
+      this.__check('READ');
+      this.validateType();
+      const walk = (path) => fs.children(path).reduce((sum, child) => sum + (fs.isFile(child) ? H.files.get(child).length : walk(child)), 0);
+      return walk(this.__path);
+    }
+    info() {
+      this.validateType();
+      this.__check('READ');
+      if (!fs.exists(this.__path)) return { exists: false, uri: this.uri };
+      return { exists: true, uri: this.uri, files: fs.children(this.__path).map(nameOf), modificationTime: now(), creationTime: now(), size: this.size };
+    }
+    // create (~47-65): mkdir, or mkdirs with `intermediates`; `idempotent` leaves one that exists.
+    create(options = {}) {
+      this.validateType();
+      this.__check('WRITE');
+      if (fs.exists(this.__path) && options.idempotent) return;
+      if (!options.overwrite && fs.exists(this.__path)) throw unableToCreate('it already exists');
+      if (options.overwrite && fs.exists(this.__path)) fs.deleteRecursively(this.__path);
+      if (options.intermediates) ensureFolders(`${this.__path}/x`);
+      if (!fs.isDirectory(parentOf(this.__path))) throw unableToCreate('directory already exists or could not be created');
+      H.dirs.add(this.__path);
+    }
+    __child(name) {
+      if (!name || name === '.' || name === '..' || /[/\\]/.test(name)) throw unableToCreate('child name must be a single path segment');
+      return `${this.__path}/${name}`;
+    }
+    createFile(name) {
+      this.validateType();
+      this.__check('WRITE');
+      const path = this.__child(name);
+      if (!fs.isDirectory(this.__path) || fs.exists(path)) throw unableToCreate('file could not be created');
+      H.files.set(path, new Uint8Array(0));
+      return new FileSystemFile(uriOf(path));
+    }
+    createDirectory(name) {
+      this.validateType();
+      this.__check('WRITE');
+      const path = this.__child(name);
+      if (!fs.isDirectory(this.__path) || fs.exists(path)) throw unableToCreate('directory could not be created');
+      H.dirs.add(path);
+      return new FileSystemDirectory(uriOf(path));
+    }
+    // listAsRecords (~102-118): each entry's URI, a folder's with a trailing "/".
+    listAsRecords() {
+      this.validateType();
+      this.__check('READ');
+      return fs.children(this.__path).map((path) => ({ isDirectory: fs.isDirectory(path), uri: fs.isDirectory(path) ? `${uriOf(path)}/` : uriOf(path) }));
+    }
   }
   class FileSystemFileHandle extends SharedObject {}
   class FileSystemUploadTask extends SharedObject {}
@@ -226,7 +454,11 @@
     bundleDirectory: 'asset://',
     totalDiskSpace: 64e9,
     availableDiskSpace: 32e9,
-    info: (uri) => ({ exists: H.files.has(pathOf(uri)), isDirectory: false }),
+    // info (~121-133).
+    info: (uri) => {
+      const path = pathOf(uri);
+      return mayRead(path) && fs.exists(path) ? { exists: true, isDirectory: fs.isDirectory(path) } : { exists: false, isDirectory: null };
+    },
   });
 
   // ---- expo-audio: .../audio/AudioModule.kt (the AudioRecorder class, ~549-630) over
@@ -290,7 +522,7 @@
         this.mediaRecorder = { options: recordingOptions, path };
         if (this.useForegroundService) this.serviceBound = true;
         // MediaRecorder.prepare() opens the output file.
-        H.files.set(path, new Uint8Array(0));
+        H.writeFile(path, new Uint8Array(0));
         this.isPrepared = true;
       });
     }
@@ -340,7 +572,7 @@
       let durationMillis = this.durationMillis();
       if (this.mediaRecorder) {
         const bytes = new Uint8Array(config.recordingBytes);
-        H.files.set(this.mediaRecorder.path, bytes);
+        H.writeFile(this.mediaRecorder.path, bytes);
         H.recordings.push({ path: this.mediaRecorder.path, durationMillis, bytes: bytes.length });
       }
       this.reset();
@@ -535,6 +767,7 @@
           if (state === 'RESPONSE_RECEIVED') resolve();
           else reject(response.__error);
         });
+        this.__record = request;
         H.post(() => {
           if (this.canceled) return;
           const reply = H.serve(request);
@@ -545,23 +778,34 @@
             H.post(() => response.emit('readyForJSFinalization'));
             return;
           }
+          // A silent service: sent, and nothing comes back until the app cancels.
+          if (reply.silent) {
+            request.silent = true;
+            return;
+          }
           // onResponse (~127-161): headers first, then the body pumped into the sink.
-          const bytes = typeof reply.body === 'string' ? new TextEncoder().encode(reply.body) : reply.body ?? new Uint8Array(0);
-          response.__init = {
-            headers: reply.headers ?? [['content-type', 'application/json']],
-            status: reply.status ?? 200,
-            statusText: reply.statusText ?? '',
-            url: reply.finalUrl ?? request.url,
-            redirected: false,
+          const answer = () => {
+            if (this.canceled) return;
+            request.answeredAtElapsed = H.clock.elapsed;
+            const bytes = typeof reply.body === 'string' ? new TextEncoder().encode(reply.body) : reply.body ?? new Uint8Array(0);
+            response.__init = {
+              headers: reply.headers ?? [['content-type', 'application/json']],
+              status: reply.status ?? 200,
+              statusText: reply.statusText ?? '',
+              url: reply.finalUrl ?? request.url,
+              redirected: false,
+            };
+            response.__set('RESPONSE_RECEIVED');
+            H.post(() => {
+              if (response.__state === 'RESPONSE_RECEIVED') response.__sink.push(bytes);
+              else if (response.__state === 'BODY_STREAMING_STARTED') response.emit('didReceiveResponseData', bytes);
+              if (response.__state === 'BODY_STREAMING_STARTED') response.emit('didComplete');
+              response.__set('BODY_COMPLETED');
+              response.emit('readyForJSFinalization');
+            });
           };
-          response.__set('RESPONSE_RECEIVED');
-          H.post(() => {
-            if (response.__state === 'RESPONSE_RECEIVED') response.__sink.push(bytes);
-            else if (response.__state === 'BODY_STREAMING_STARTED') response.emit('didReceiveResponseData', bytes);
-            if (response.__state === 'BODY_STREAMING_STARTED') response.emit('didComplete');
-            response.__set('BODY_COMPLETED');
-            response.emit('readyForJSFinalization');
-          });
+          if (reply.delayMs > 0) H.schedule(answer, reply.delayMs);
+          else answer();
         });
       });
     }
@@ -569,6 +813,7 @@
     cancel() {
       return later(() => {
         this.canceled = true;
+        if (this.__record) this.__record.canceledAtElapsed = H.clock.elapsed;
         const response = this.response;
         response.__error = H.codedError('ERR_FETCH_REQUEST_CANCELED', 'Fetch request has been canceled');
         if (response.__state === 'BODY_STREAMING_STARTED') response.emit('didFailWithError', response.__error.message);
@@ -584,9 +829,5 @@
     }),
   });
 
-  H.base64 = (bytes) => {
-    let binary = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
-    return global.btoa(binary);
-  };
+
 })(globalThis);

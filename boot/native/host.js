@@ -38,46 +38,6 @@
   };
   Object.defineProperty(global, Symbol.for('quenlo.boot'), { value: H });
 
-  // ---- Intl where this VM differs from the phone's. This Linux build takes some functions from
-  // Hermes' PlatformIntlDummy.cpp: toLocaleLowerCase gives "lowered" (so Expo's fetch, which
-  // compares header names with it, drops every header), number formatting prints like "%f".
-  // The phone's Hermes implements them through Android's classes (PlatformIntlAndroid.cpp).
-  /* eslint-disable no-extend-native -- the engine's own prototypes, made to answer as on the phone */
-  Object.defineProperty(String.prototype, 'toLocaleLowerCase', {
-    value: function toLocaleLowerCase() {
-      return String(this).toLowerCase();
-    },
-    writable: true,
-    configurable: true,
-  });
-  Object.defineProperty(String.prototype, 'toLocaleUpperCase', {
-    value: function toLocaleUpperCase() {
-      return String(this).toUpperCase();
-    },
-    writable: true,
-    configurable: true,
-  });
-  // Number formatting can't be shown faithfully here: any use is reported, and so fails the check.
-  const dummyNumbers = (name, original) =>
-    function (...args) {
-      H.exceptions.push({ where: 'vm', message: `${name} is a dummy in this VM: the phone would draw something else`, stack: '' });
-      return original.apply(this, args);
-    };
-  Number.prototype.toLocaleString = dummyNumbers('Number.prototype.toLocaleString', Number.prototype.toLocaleString);
-  const formatGetter = Object.getOwnPropertyDescriptor(Intl.NumberFormat.prototype, 'format');
-  if (formatGetter && formatGetter.get) {
-    Object.defineProperty(Intl.NumberFormat.prototype, 'format', {
-      get() {
-        return dummyNumbers('Intl.NumberFormat.prototype.format', formatGetter.get.call(this));
-      },
-      configurable: true,
-    });
-  }
-  /* eslint-enable no-extend-native */
-  // The phone's Hermes V1 has no formatToParts (../shared/platform-notes.md); this VM has dummies.
-  delete Intl.DateTimeFormat.prototype.formatToParts;
-  delete Intl.NumberFormat.prototype.formatToParts;
-
   // ---- The virtual clock: Date, performance and every timer read it; nothing waits for real.
   const clock = { epoch: config.nowMs, elapsed: 0 };
   H.clock = clock;
@@ -183,6 +143,14 @@
     const module = factory();
     return module[method](...args);
   };
+  // ReactContext.emitDeviceEvent in bridgeless mode (BridgelessReactContext.kt): the host calls
+  // RCTDeviceEventEmitter.emit on the JS thread, as a task of its own.
+  H.deviceEvents = [];
+  H.emitDeviceEvent = (name, payload) =>
+    H.post(() => {
+      H.deviceEvents.push({ name, payload, atMs: Math.round(clock.elapsed) });
+      H.callModule('RCTDeviceEventEmitter', 'emit', [name, payload]);
+    });
 
   // ---- TurboModules: looked up by name; every name asked for is kept for the report.
   global.__turboModuleProxy = (name) => {
@@ -392,4 +360,11 @@
     });
   // expo-modules-core (android .../kotlin/exception/CodedException.kt): JS sees an Error with a code.
   H.codedError = (code, message) => Object.assign(new Error(message), { code });
+  // Bytes to and from base64, for the report and for what the device holds between boots.
+  H.base64 = (bytes) => {
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
+    return global.btoa(binary);
+  };
+  H.fromBase64 = (text) => Uint8Array.from(global.atob(text), (c) => c.charCodeAt(0));
 })(globalThis);

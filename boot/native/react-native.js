@@ -38,8 +38,15 @@
     }),
   });
 
-  // modules/appstate/AppStateModule.kt: "active" while resumed (~30), events through the emitter.
+  // modules/appstate/AppStateModule.kt: "active" while resumed (~30); onHostResume and onHostPause
+  // (~41-49) set the state and send appStateDidChange, each time.
   H.appState = 'active';
+  H.appStates = [];
+  H.setAppState = (state) => {
+    H.appState = state;
+    H.appStates.push({ state, atMs: Math.round(H.clock.elapsed) });
+    H.emitDeviceEvent('appStateDidChange', { app_state: state });
+  };
   turbo('AppState', {
     getConstants: () => ({ initialAppState: H.appState }),
     getCurrentAppState: (success) => H.post(() => success({ app_state: H.appState })),
@@ -226,9 +233,23 @@
     getSupportedPerformanceEntryTypes: () => [],
   });
 
-  // Linking: the sign-in handoff listens for the redirect; nothing opens in these scenarios.
+  // modules/intent/IntentModule.kt getInitialURL (~48-70): the data of the intent that started the
+  // activity when it is a VIEW, for the whole life of the process. A later VIEW intent (a launcher
+  // shortcut, the browser's redirect) reaches a running app through ReactHostImpl.onNewIntent
+  // (~678-697) as DeviceEventManagerModule.emitNewIntentReceived: a "url" device event.
+  // Its {name} parts come from the page the browser opened last on the device (expo.js).
+  H.linking = { initialUrl: null, initialUrlReads: 0, urls: [] };
+  H.newIntent = (url) => {
+    H.linking.urls.push({ url, atMs: Math.round(H.clock.elapsed) });
+    H.emitDeviceEvent('url', { url });
+  };
   turbo('IntentAndroid', {
-    getInitialURL: () => H.later(() => null),
+    getInitialURL: () =>
+      H.later(() => {
+        H.linking.initialUrlReads += 1;
+        H.linking.initialUrl = config.initialUrl == null ? null : H.fillFromOpened(config.initialUrl);
+        return H.linking.initialUrl;
+      }),
     canOpenURL: () => H.later(() => true),
     openURL: () => H.later(() => undefined),
     openSettings: () => H.later(() => undefined),

@@ -31,8 +31,32 @@ type SharedObjectClass = new () => {
 const MAX_FOLLOW_UPS = 20;
 const REDIRECTS = new Set([300, 301, 302, 303, 307, 308]);
 
-/** What the fake saw of each request that reached the network, for tests that look below fetch. */
-export const nativeFetchLog: { method: string; url: string }[] = [];
+type NativeFetchEntry = { method: string; url: string; reads: number[] };
+
+/**
+ * What the fake saw of each request that reached the network, for tests that look below fetch:
+ * and the size of each read of its reply's body, in the order they were handed on.
+ */
+export const nativeFetchLog: NativeFetchEntry[] = [];
+
+// The sizes of okio's reads, in turn: a read takes what has arrived, at most one 8 KiB segment
+// (RealBufferedSource.exhausted reads Segment.SIZE), so a body reaches JS in pieces whose edges
+// fall anywhere, a UTF-8 character's middle included. Varied and fixed, so a run is repeatable.
+// Each body starts the sequence afresh, so a test's reads don't depend on the tests before it.
+const READ_SIZES = [1, 7, 8192, 2, 509, 3, 4096, 13, 8192, 5, 1021, 8192];
+
+function bodyReader(): (chunk: Buffer) => Buffer[] {
+  let next = 0;
+  return (chunk) => {
+    const pieces: Buffer[] = [];
+    for (let at = 0; at < chunk.byteLength; ) {
+      const size = READ_SIZES[next++ % READ_SIZES.length];
+      pieces.push(chunk.subarray(at, at + size));
+      at += size;
+    }
+    return pieces;
+  };
+}
 
 // OkHttp's Headers.Builder.add checks every name and value (Headers.kt checkName/checkValue) and
 // throws IllegalArgumentException before anything is sent; the value is left out of the message
@@ -154,8 +178,8 @@ export function createFakeExpoFetchModule(SharedObject: SharedObjectClass) {
       this.setState(State.BodyStreamingCanceled);
     }
 
-    // ExpoFetchModule.kt "arrayBuffer" and "text" wait for BODY_COMPLETED and nothing else: after a
-    // failed or cancelled body they never settle.
+    // ExpoFetchModule.kt "arrayBuffer" and "text" wait for BODY_COMPLETED, which the pump reaches
+    // even after a failed or cancelled body: they then give what had arrived.
     arrayBuffer(): Promise<ArrayBuffer> {
       return new Promise((resolve) =>
         this.waitForStates([State.BodyCompleted], () => {
@@ -186,7 +210,7 @@ export function createFakeExpoFetchModule(SharedObject: SharedObjectClass) {
       this.emitLater('readyForJSFinalization');
     }
 
-    onResponse(response: IncomingMessage, finalUrl: NodeURL): void {
+    onResponse(response: IncomingMessage, finalUrl: NodeURL, logged: NativeFetchEntry): void {
       const isRedirect = REDIRECTS.has(response.statusCode ?? 0);
       if (isRedirect && this.redirectMode === 'error') {
         response.destroy();
@@ -205,36 +229,78 @@ export function createFakeExpoFetchModule(SharedObject: SharedObjectClass) {
         redirected: isRedirect,
       };
       this.setState(State.ResponseReceived);
-      // pumpResponseBodyStream: chunks queue in the sink until JS starts streaming, then go out as events.
-      let ended = false;
-      response.on('data', (chunk: Buffer) => {
-        if (![State.ResponseReceived, State.BodyStreamingStarted, State.BodyStreamingCanceled].includes(this.state)) {
-          response.destroy();
-          return;
-        }
-        if (this.state === State.ResponseReceived) {
-          this.sinkUsed = true;
-          this.queued.push(chunk);
-        } else if (this.state === State.BodyStreamingStarted) {
-          this.emitLater('didReceiveResponseData', new Uint8Array(chunk));
-        } else {
-          response.destroy();
-        }
-      });
-      response.on('end', () => {
-        ended = true;
+
+      // pumpResponseBodyStream: one read at a time on the IO dispatcher, each handed on as it comes
+      // (queued in the sink until JS starts streaming, then as an event), so JS runs between them.
+      // A read is what okio's buffer holds, never more than a segment: the pieces below.
+      const reads: (() => boolean)[] = [];
+      let pumping = false;
+      const pump = () => {
+        if (pumping) return;
+        pumping = true;
+        const step = () => {
+          const read = reads.shift();
+          if (!read) {
+            pumping = false;
+            return;
+          }
+          if (read()) setImmediate(step);
+          else {
+            // The loop broke off: the rest is never read.
+            reads.length = 0;
+            pumping = false;
+          }
+        };
+        step();
+      };
+      // After the loop, however it ended (a failure is caught inside it): BODY_COMPLETED, so a
+      // text() or arrayBuffer() waiting for it settles with whatever the sink holds.
+      const finish = () => {
+        response.destroy();
         if (this.state === State.BodyStreamingStarted) this.emitLater('didComplete');
         this.setState(State.BodyCompleted);
         this.emitLater('readyForJSFinalization');
+        return false;
+      };
+      let ended = false;
+      const readsOf = bodyReader();
+      response.on('data', (chunk: Buffer) => {
+        for (const piece of readsOf(chunk)) {
+          reads.push(() => {
+            if (this.state === State.ResponseReceived) {
+              this.sinkUsed = true;
+              this.queued.push(piece);
+            } else if (this.state === State.BodyStreamingStarted) {
+              this.emitLater('didReceiveResponseData', new Uint8Array(piece));
+            } else {
+              // Cancelled streaming, or a cancelled request: the loop breaks.
+              return finish();
+            }
+            logged.reads.push(piece.byteLength);
+            return true;
+          });
+        }
+        pump();
       });
-      // A body that stops before its announced length is okio's "unexpected end of stream".
-      const broken = () => {
-        if (ended || this.state === State.ErrorReceived) return;
+      response.on('end', () => {
         ended = true;
-        const error = new Error('unexpected end of stream');
-        this.error = error;
-        if (this.state === State.BodyStreamingStarted) this.emitLater('didFailWithError', error.message);
-        this.setState(State.ErrorReceived);
+        reads.push(finish);
+        pump();
+      });
+      // A body that stops before its announced length is okio's "unexpected end of stream", an
+      // IOException the loop catches: ERROR_RECEIVED, then the loop's end all the same.
+      const broken = () => {
+        if (ended) return;
+        ended = true;
+        reads.push(() => {
+          if (this.state === State.ErrorReceived) return finish();
+          const error = new Error('unexpected end of stream');
+          this.error = error;
+          if (this.state === State.BodyStreamingStarted) this.emitLater('didFailWithError', error.message);
+          this.setState(State.ErrorReceived);
+          return finish();
+        });
+        pump();
       };
       response.on('aborted', broken);
       response.on('error', broken);
@@ -283,7 +349,8 @@ export function createFakeExpoFetchModule(SharedObject: SharedObjectClass) {
     }
 
     private send(url: NodeURL, method: string, headers: Pair[], body: Uint8Array | null, followUps: number): void {
-      nativeFetchLog.push({ method, url: url.toString() });
+      const logged: NativeFetchEntry = { method, url: url.toString(), reads: [] };
+      nativeFetchLog.push(logged);
       const outgoing: Record<string, string> = {};
       for (const [name, value] of headers) outgoing[name] = name in outgoing ? `${outgoing[name]}, ${value}` : value;
       if (body) outgoing['Content-Length'] = String(body.byteLength);
@@ -295,7 +362,7 @@ export function createFakeExpoFetchModule(SharedObject: SharedObjectClass) {
           ? followUp(url, status, location, method, headers, body)
           : null;
         if (!next) {
-          this.response.onResponse(response, url);
+          this.response.onResponse(response, url, logged);
           return;
         }
         response.resume();
