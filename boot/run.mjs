@@ -132,6 +132,13 @@ function zoneScenario(zone) {
   };
 }
 
+// What each launcher shortcut shows once followed.
+const SHORTCUT_SHOWS = {
+  record: { untilControl: 'Stop recording' },
+  type: { untilControl: 'Type your Quenlo' },
+  ask: { until: 'Ask from what you’ve actually said — projects, people, plans, decisions, and things still open.' },
+};
+
 const SCENARIOS = [
   {
     name: 'no token: the sign-in screen',
@@ -155,7 +162,8 @@ const SCENARIOS = [
     expect: { refusal: REFUSAL },
     check(report, t) {
       t.has('Continue with Google');
-      t.control('Retry session check');
+      // The token is gone: nothing is left to check again.
+      t.equal(report.controls.some((c) => c.label === 'Retry session check'), false, 'no session check offered');
       t.equal(report.requests.map((r) => `${r.method} ${r.url}`), [`GET ${ORIGIN}/api/me`], 'only the session check');
       t.equal(header(report.requests[0], 'authorization'), 'Bearer tok-refused', 'the stored token as the bearer');
       t.equal(report.prefs[TOKEN_KEY], undefined, 'the token is gone from the secure store');
@@ -239,7 +247,7 @@ const SCENARIOS = [
     },
   },
   {
-    name: 'a recording kept after a failed upload, deleted by the next process at start',
+    name: 'a recording whose upload failed: kept across a restart, offered by the next process and sent under its first id',
     secureStore: token('tok-ada'),
     replies: { ...signedInReplies, 'POST /api/quenlo/audio': json(500, { ok: false, error: 'The service is busy.' }) },
     expect: { todayText: TODAY_TEXT },
@@ -255,15 +263,35 @@ const SCENARIOS = [
           { untilControl: 'Send again' },
         ],
       },
-      { steps: ['today'] },
+      {
+        // Something an earlier process left in the recorder's folder, which nothing keeps.
+        files: { [`${CACHE_DIR}/Audio/recording-left-over.m4a`]: RECORDING },
+        replies: { 'POST /api/quenlo/audio': json(200, captureReply) },
+        steps: [
+          'today',
+          { until: 'Your Quenlo wasn’t sent. The service is busy.' },
+          { press: 'Open' },
+          { press: 'Send again' },
+          { untilControl: 'Back to Today' },
+        ],
+      },
     ],
-    check(report, t) {
+    async check(report, t) {
       const [first, second] = report.boots;
-      const kept = first.recordings[0]?.path;
-      t.equal(first.files.includes(kept), true, `the recording kept on the device (${kept})`);
-      t.equal(second.files.includes(kept), false, 'gone after the next start');
-      t.equal(second.files.filter((path) => path.startsWith(`${CACHE_DIR}/Audio/`)), [], 'nothing left in cache/Audio');
-      t.equal(second.device.dirs.includes(`${CACHE_DIR}/Audio`), true, 'the folder itself stays');
+      const kept = first.files.filter((path) => path.startsWith(`${FILES_DIR}/kept-recordings/`));
+      t.equal(kept.length, 1, `the recording moved into the app's own files (${kept.join(', ')})`);
+      t.equal(first.files.filter((path) => path.startsWith(`${CACHE_DIR}/Audio/`)), [], 'nothing of it left in cache/Audio');
+      const entry = JSON.parse(first.prefs[`${SESSION_SERVICE}-quenlo-native-captures`] ?? '[]');
+      t.equal(entry.map((c) => [c.kind, c.status, c.reason]), [['voice', 'kept', 'The service is busy.']], 'the kept capture in its secure entry');
+      const uploads = [...first.requests, ...second.requests].filter((r) => r.method === 'POST' && r.url.endsWith('/api/quenlo/audio'));
+      t.equal(uploads.length, 2, 'one upload in each process');
+      const fields = [];
+      for (const upload of uploads) fields.push(Object.fromEntries((await multipart(upload)).filter((p) => p.value !== undefined).map((p) => [p.name, p.value])));
+      t.equal(fields[1]?.mutationId, fields[0]?.mutationId, 'sent again under its first mutation id');
+      t.equal(fields[1]?.stopEpochMs, fields[0]?.stopEpochMs, 'and its first stop time');
+      t.has(voiceCapture.title);
+      t.equal(second.files.filter((path) => path.startsWith(`${FILES_DIR}/kept-recordings/`) || path.startsWith(`${CACHE_DIR}/Audio/`)), [], 'accepted: its file gone, and the left-over one deleted at start');
+      t.equal(second.prefs[`${SESSION_SERVICE}-quenlo-native-captures`], undefined, 'and the entry');
     },
   },
   {
@@ -281,16 +309,48 @@ const SCENARIOS = [
     },
   },
   {
-    name: 'the browser dismissed at once and the redirect 5 s later: cancelled, the late link ignored',
+    name: 'the browser dismissed at once and the redirect 5 s later: Today, one exchange',
     secureStore: {},
-    replies: { 'POST /api/native/exchange/complete': json(200, EXCHANGE) },
+    replies: { ...signedInReplies, 'POST /api/native/exchange/complete': json(200, EXCHANGE) },
     browser: { outcome: 'dismiss', lateRedirectMs: 5000 },
-    steps: ['signIn', { press: 'Continue with Google' }, { until: 'Sign-in was cancelled.' }, { wait: 6000 }],
+    expect: { todayText: TODAY_TEXT },
+    steps: ['signIn', { press: 'Continue with Google' }, { until: 'Sign-in was cancelled.' }, 'today'],
     check(report, t) {
       t.equal(report.linking.urls.length, 1, 'the redirect came');
+      t.equal(report.requests.filter((r) => r.url.endsWith('/api/native/exchange/complete')).length, 1, 'one exchange');
+      t.equal(report.prefs[TOKEN_KEY], EXCHANGE.token, 'the token stored');
+      t.equal(report.prefs[`${SESSION_SERVICE}-quenlo-native-sign-in`], undefined, 'the attempt has ended');
+    },
+  },
+  {
+    name: 'Android ends the app while the browser is open: the redirect starts a fresh process, which signs in with the kept attempt',
+    secureStore: {},
+    replies: { ...signedInReplies, 'POST /api/native/exchange/complete': json(200, EXCHANGE) },
+    expect: { todayText: TODAY_TEXT },
+    boots: [
+      { browser: { outcome: 'stay' }, steps: ['signIn', { press: 'Continue with Google' }, { wait: 1000 }] },
+      { initialUrl: 'quenlo://auth?code=boot-code&state={state}', steps: ['today'] },
+    ],
+    check(report, t) {
+      const [first, second] = report.boots;
+      t.equal(JSON.parse(first.prefs[`${SESSION_SERVICE}-quenlo-native-sign-in`] ?? '[]').length, 1, 'the attempt kept while the browser was open');
+      t.equal(first.requests.filter((r) => r.url.endsWith('/api/native/exchange/complete')).length, 0, 'nothing exchanged by the first process');
+      const exchanges = second.requests.filter((r) => r.url.endsWith('/api/native/exchange/complete'));
+      t.equal(exchanges.map((r) => Buffer.from(r.body, 'base64').toString()), [JSON.stringify({ code: 'boot-code' })], 'one exchange, of the code');
+      t.equal(second.prefs[TOKEN_KEY], EXCHANGE.token, 'the token stored');
+      t.equal(second.prefs[`${SESSION_SERVICE}-quenlo-native-sign-in`], undefined, 'the attempt has ended');
+      t.has('Coming up');
+    },
+  },
+  {
+    name: 'a fresh process started by a redirect of no kept attempt: nothing exchanged, nothing stored, and it says so',
+    secureStore: {},
+    replies: { 'POST /api/native/exchange/complete': json(200, EXCHANGE) },
+    boots: [{ initialUrl: 'quenlo://auth?code=boot-code&state=forged', steps: [{ until: 'That sign-in was interrupted. Please try again.' }] }],
+    check(report, t) {
       t.noRequest('POST', '/api/native/exchange/complete');
-      t.has('Sign-in was cancelled.');
       t.equal(report.prefs[TOKEN_KEY], undefined, 'no token');
+      t.control('Continue with Google');
     },
   },
   {
@@ -302,6 +362,53 @@ const SCENARIOS = [
     check(report, t) {
       t.noRequest('POST', '/api/native/exchange/complete');
       t.equal(report.prefs[TOKEN_KEY], undefined, 'no token');
+    },
+  },
+  {
+    name: 'a sign-out with the service silent: the sign-in screen at once, the revocation listed',
+    secureStore: token('tok-ada'),
+    replies: { ...signedInReplies, 'DELETE /api/native/session': { silent: true } },
+    expect: { todayText: TODAY_TEXT },
+    steps: ['today', { press: 'You' }, { press: 'Sign out, Revoke this device session' }, { until: 'Continue with Google', withinMs: 500 }, { mark: 'out' }],
+    check(report, t) {
+      const revoke = t.request('DELETE', '/api/native/session');
+      t.equal(revoke?.silent, true, 'the revocation went out and got nothing');
+      t.equal(report.prefs[TOKEN_KEY], undefined, 'the token gone from the device');
+      t.equal(report.prefs[`${SESSION_SERVICE}-quenlo-native-revoke`], 'tok-ada', 'listed to revoke at the next start');
+      t.equal(report.controls.some((c) => c.label === 'Continue with Google' && !c.disabled), true, 'the button ready');
+    },
+  },
+  ...['record', 'type', 'ask'].map((target) => ({
+    name: `the launcher's ${target} shortcut into a running, signed-in app`,
+    secureStore: token('tok-ada'),
+    replies: signedInReplies,
+    expect: { todayText: TODAY_TEXT },
+    steps: ['today', { open: `quenlo://${target}` }, SHORTCUT_SHOWS[target]],
+    check(report, t) {
+      t.equal(report.appStates.map((a) => a.state), ['background', 'active'], 'from the launcher and back');
+      if (target === 'type') t.equal(report.commands.some((c) => c.name === 'focus' && c.label === 'Type your Quenlo'), true, 'the box has the focus');
+      if (target !== 'record') t.equal(report.controls.some((c) => c.label === 'Stop recording'), false, 'nothing recording');
+    },
+  })),
+  {
+    name: 'the record shortcut starting the app before sign-in: followed once, after it',
+    secureStore: {},
+    replies: { ...signedInReplies, 'POST /api/native/exchange/complete': json(200, EXCHANGE) },
+    expect: { todayText: TODAY_TEXT },
+    boots: [{ initialUrl: 'quenlo://record', steps: ['signIn', { press: 'Continue with Google' }, { untilControl: 'Stop recording', withinMs: 10_000 }] }],
+    check(report, t) {
+      t.equal(report.permissionRequests.includes(RECORD_AUDIO), true, 'the microphone asked');
+      t.control('Stop recording');
+      t.equal(report.requests.filter((r) => r.url.endsWith('/api/native/exchange/complete')).length, 1, 'signed in once');
+    },
+  },
+  {
+    name: 'the ask shortcut starting a signed-in app: Ask at once',
+    secureStore: token('tok-ada'),
+    replies: signedInReplies,
+    boots: [{ initialUrl: 'quenlo://ask', steps: [SHORTCUT_SHOWS.ask] }],
+    check(report, t) {
+      t.has('Your World');
     },
   },
   {
@@ -475,6 +582,8 @@ async function runScenario(vm, work, bundle, manifest, scenario, index) {
         device.files = Object.fromEntries(Object.entries(device.files).filter(([path]) => !inCache(path)));
         device.dirs = device.dirs.filter((path) => !inCache(path));
       }
+      // Files that appeared meanwhile (what a crash of the process left behind, say).
+      for (const [path, bytes] of Object.entries(boot.files ?? {})) device.files[path] = toBase64(bytes);
     }
     const config = configFor(scenario, boot, device, manifest);
     const result = await bootOnce(vm, work, bundle, config, boots.length > 1 ? `${index}-${i}` : `${index}`);

@@ -23,17 +23,18 @@
   // A control with no label of its own is read out by its texts (TalkBack takes a focusable view's
   // description from its children when it has none).
   const labelOf = (node) => node.props.accessibilityLabel ?? node.props['aria-label'] ?? (textOf(node) || undefined);
+  // What TalkBack lets the user act on: buttons, links, the bottom bar's tabs and text boxes.
+  const isControl = (n) => ['button', 'link', 'tab'].includes(n.props.accessibilityRole) || n.viewName === 'AndroidTextInput';
   const controls = () =>
     nodes()
-      .filter((n) => n.props.accessibilityRole === 'button' || n.props.accessibilityRole === 'link')
+      .filter(isControl)
       .map((n) => ({
         label: labelOf(n),
         role: n.props.accessibilityRole,
         disabled: n.props.accessibilityState?.disabled === true || n.props['aria-disabled'] === true,
       }));
   const hasText = (text) => texts().includes(text);
-  const findControl = (label) =>
-    nodes().find((n) => (n.props.accessibilityRole === 'button' || n.props.accessibilityRole === 'link') && labelOf(n) === label);
+  const findControl = (label) => nodes().find((n) => isControl(n) && labelOf(n) === label);
 
   // ---- Driving the clock: host tasks and timers until the condition holds.
   const failures = [];
@@ -209,6 +210,7 @@
         statusBar: H.statusBar,
         marks,
         commits: H.commits,
+        commands: H.commands,
         lookups: {
           turbo: [...H.lookups.turbo].sort(),
           turboMissing: [...H.lookups.turboMissing].sort(),

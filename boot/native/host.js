@@ -190,6 +190,8 @@
   const PRIORITY = { Default: 0, Discrete: 1, Continuous: 2, Idle: 3 };
   let currentPriority = PRIORITY.Default;
   H.commits = 0;
+  // View commands (a text box's focus, a scroll), by the label of the node they were sent to.
+  H.commands = [];
   H.lastCommitElapsed = null;
 
   const makeNode = (tag, viewName, rootTag, props, handle, children) => ({ tag, viewName, rootTag, props, handle, children });
@@ -214,7 +216,9 @@
       eventHandler = handler;
     },
     setIsJSResponder: () => {},
-    dispatchCommand: () => {},
+    dispatchCommand: (node, name) => {
+      H.commands.push({ name, label: node?.props?.accessibilityLabel ?? null });
+    },
     sendAccessibilityEvent: () => {},
     setNativeProps: () => {},
     configureNextLayoutAnimation: () => {},
