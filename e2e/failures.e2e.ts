@@ -1,4 +1,4 @@
-// What the user sees when the service refuses: the banner, or on the capture screen its own box; nothing lost.
+// What the user sees when the service refuses: the banner, or on the capture screen the capture's own card; nothing lost.
 import { control, harnessForFile, newPhone, shot, signIn } from './harness';
 
 const harness = harnessForFile({ resetEach: true });
@@ -15,7 +15,7 @@ test('a failed first load shows the banner over the empty world until it is dism
   await context.close();
 });
 
-test('a refused capture keeps the typed text and says why once, in the capture screen’s box', async () => {
+test('a refused capture keeps the typed text and says why once, on its card', async () => {
   const { context, page } = await newPhone(harness);
   await signIn(page);
   await page.getByText('Updating Quenlo…').waitFor({ state: 'detached' });
@@ -26,7 +26,9 @@ test('a refused capture keeps the typed text and says why once, in the capture s
   await page.getByRole('button', { name: 'Send' }).click();
   await page.getByText('Could not fold that in.').waitFor();
   await shot(page, '21-capture-refused');
-  expect(await page.getByRole('alert').filter({ hasText: 'Could not fold that in.' }).count()).toBe(1);
+  expect(await page.getByText('Could not fold that in.').count()).toBe(1);
+  expect(await page.getByTestId('kept-text').getByText('Could not fold that in.').count()).toBe(1);
+  expect(await page.getByRole('alert').count()).toBe(0);
   expect(await page.getByTestId('error-banner').count()).toBe(0);
   expect(await box.inputValue()).toBe('  Garden shed: order the roof felt.  ');
   await context.close();

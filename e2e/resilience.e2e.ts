@@ -23,7 +23,7 @@ test('after a refused capture, Record works at once', async () => {
   await page.getByRole('button', { name: 'Start a Quenlo' }).click();
   await page.getByRole('textbox', { name: 'Type your Quenlo' }).fill('Garden shed: order the roof felt.');
   await page.getByRole('button', { name: 'Send' }).click();
-  await page.getByRole('alert').filter({ hasText: 'Could not fold that in.' }).first().waitFor();
+  await page.getByTestId('kept-text').getByText('Could not fold that in.').waitFor();
   await shot(page, '30-refused-then-record');
   // A tap on the record button itself, where the finger goes: nothing lies over it.
   await page.getByRole('button', { name: 'Record a Quenlo' }).click();
@@ -49,7 +49,7 @@ test('with the service down during the session check, Retry signs in without the
   await context.close();
 });
 
-test('a hung typed capture times out with the message, and the text comes back in the box', async () => {
+test('a hung typed capture times out, is told where the user is, and is offered with its text', async () => {
   // The browser's clock, so that two minutes pass at once.
   const { context, page } = await newPhone(harness, (tab) => tab.clock.install());
   await signIn(page);
@@ -62,10 +62,11 @@ test('a hung typed capture times out with the message, and the text comes back i
   await page.getByText('Understanding your Quenlo…').waitFor();
   await page.getByRole('button', { name: 'Close' }).click();
   await page.clock.fastForward('02:01');
-  await page.getByText('The Quenlo service did not answer in time.').waitFor();
+  await page.getByText('Your Quenlo wasn’t sent. The Quenlo service did not answer in time.').waitFor();
   await expect(page.getByText('Updating Quenlo…').count()).resolves.toBe(0);
-  await page.getByRole('button', { name: 'Start a Quenlo' }).click();
-  expect(await page.getByRole('textbox', { name: 'Type your Quenlo' }).inputValue()).toBe('Call the plumber about the tap.');
+  await page.getByRole('button', { name: 'Open' }).click();
+  await page.getByTestId('kept-text').getByText('“Call the plumber about the tap.”').waitFor();
+  expect(await page.getByRole('textbox', { name: 'Type your Quenlo' }).inputValue()).toBe('');
   await shot(page, '32-timed-out-text-back');
   await context.close();
 });

@@ -244,9 +244,12 @@ test.each<[string, () => Promise<void>]>([
       await record(5000, 'recording-a.m4a');
       await waitFor(() => expect(audioIds()).toHaveLength(1));
       // The sign-out drops what is kept at once; the signed-in screens go a moment later.
-      const signingOut = dropAllCaptures();
+      let signingOut: Promise<void> = Promise.resolve();
+      act(() => {
+        signingOut = dropAllCaptures();
+      });
       await reply.release();
-      await signingOut;
+      await act(() => signingOut);
       view.unmount();
       await openLive(robin);
       expect(screen.queryByTestId('kept-captures')).toBeNull();
