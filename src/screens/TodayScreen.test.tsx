@@ -114,7 +114,7 @@ describe('TodayScreen', () => {
     gather.mockRestore();
   });
 
-  test('until the first load ends: the frame and placeholder rows, never the empty state; after a failed load, the empty state', async () => {
+  test('until a load has brought the world: the frame and placeholder rows, never the empty state, a failed load included', async () => {
     let release: ((reply: Reply) => void) | undefined;
     service.handle((request) =>
       request.url.startsWith('/api/state') ? new Promise<Reply>((resolve) => (release = resolve)) : { body: demoAccount },
@@ -128,10 +128,11 @@ describe('TodayScreen', () => {
     expect(screen.queryByRole('button', { name: 'Start talking' })).toBeNull();
 
     release?.({ status: 503, body: { ok: false, error: 'Quenlo is resting.' } });
-    await waitFor(() => expect(store.worldLoaded).toBe(true));
-    expect(store.error).toBe('Quenlo is resting.');
-    expect(screen.getByText('Your world starts with a Quenlo.')).toBeTruthy();
-    expect(screen.queryByTestId('placeholder-rows', { includeHiddenElements: true })).toBeNull();
+    await waitFor(() => expect(store.error).toBe('Quenlo is resting.'));
+    // A user with a full world must not read that it is empty: the placeholders stay until a load succeeds.
+    expect(store.worldLoaded).toBe(false);
+    expect(screen.queryByText('Your world starts with a Quenlo.')).toBeNull();
+    expect(screen.getByTestId('placeholder-rows', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test.each([

@@ -273,7 +273,7 @@ describe('every lens', () => {
     ['areas', rules.NO_AREAS_TEXT],
     ['tasks', rules.NO_TASKS_TEXT],
     ['updates', rules.NO_UPDATES_TEXT],
-  ])('%s: placeholder rows until the first load ends, never the empty text; after a failed load, the empty text', async (lens, text) => {
+  ])('%s: placeholder rows until a load has brought the world, never the empty text, a failed load included', async (lens, text) => {
     areas = [];
     answerLoad = undefined;
     renderShell(Probe, { mode: 'live', user: robin, client: new HeldClient() });
@@ -287,9 +287,9 @@ describe('every lens', () => {
     expect(screen.queryByText(text)).toBeNull();
 
     await act(async () => answerLoad?.(false));
-    expect(store).toMatchObject({ worldLoaded: true, error: 'Quenlo is resting.' });
-    expect(screen.getByText(text)).toBeOnTheScreen();
-    expect(screen.queryByTestId('placeholder-rows', { includeHiddenElements: true })).toBeNull();
+    expect(store).toMatchObject({ worldLoaded: false, error: 'Quenlo is resting.' });
+    expect(screen.queryByText(text)).toBeNull();
+    expect(screen.getByTestId('placeholder-rows', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   test.each<[Lens, string[]]>([

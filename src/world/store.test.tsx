@@ -317,7 +317,7 @@ describe('live mode against a local service', () => {
     routes[route] = () => reply;
     await renderLive();
     expect([store.state, store.account]).toEqual([initialLiveState, initialLiveAccount]);
-    expect([store.error, store.worldLoaded]).toEqual(['Could not load Quenlo.', true]);
+    expect([store.error, store.worldLoaded]).toEqual(['Could not load Quenlo.', false]);
   });
 
   test('a load reply with odd fields inside its records still leaves drawable records', async () => {

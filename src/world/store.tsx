@@ -193,7 +193,8 @@ export function QuenloProvider({ mode, user, client, onSessionRefused, firstLoad
         loadedDay.current = localDay();
         publish({ state, account, loading: false, worldLoaded: true });
       } catch (failure) {
-        publish({ error: failureMessage(failure, LOAD_FALLBACK), loading: false, worldLoaded: true });
+        // Nothing is known of the world yet: the screens keep their placeholders, not an empty world.
+        publish({ error: failureMessage(failure, LOAD_FALLBACK), loading: false });
         noteRefusal(failure);
       }
     };
@@ -265,6 +266,7 @@ export function QuenloProvider({ mode, user, client, onSessionRefused, firstLoad
       if (reply.account) loadedDay.current = localDay();
       const { state, account } = current.current;
       publish({
+        worldLoaded: current.current.worldLoaded || reply.state !== null,
         state: reply.state ?? state,
         account: reply.account ?? account,
         lastReceipt: reply.receipt,

@@ -17,7 +17,7 @@ export type QuenloStore = {
   loading: boolean;
   /** A failed load's message ("" when none): the only text the store holds for the shell's banner. */
   error: string;
-  /** False in live mode until the first load has ended, in success or failure. */
+  /** False in live mode until a load (or a capture's reply) has brought a world: until then nothing is known of it. */
   worldLoaded: boolean;
   /** This user's captures being sent or kept after a failure, oldest first (captures.ts owns them). */
   captures: Captures;
