@@ -185,21 +185,19 @@ const axeSource = (require('axe-core') as { source: string }).source;
 
 type AxeViolation = { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] };
 
-/** axe-core's violations of the page as it is now, at the two levels a test fails on: critical and serious. */
+/** axe-core's violations of the page as it is now, at every impact (critical, serious, moderate, minor). */
 export async function accessibilityFaults(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
   // A text, not a function: the test files are compiled, and their helpers don't exist in the page.
   const violations = (await page.evaluate("axe.run(document, { resultTypes: ['violations'] }).then((r) => r.violations)")) as AxeViolation[];
-  return violations
-    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-    .map(
-      (violation) =>
-        `${violation.impact} ${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target.join(' ')).join(', ')})`,
-    );
+  return violations.map(
+    (violation) =>
+      `${violation.impact ?? 'unrated'} ${violation.id}: ${violation.help} (${violation.nodes.map((node) => node.target.join(' ')).join(', ')})`,
+  );
 }
 
 /**
- * A state worth looking at: axe-core finds no critical or serious violation in it, and its screenshot is
+ * A state worth looking at: axe-core finds no violation of any impact in it, and its screenshot is
  * written when E2E_SHOTS names a folder.
  */
 export async function shot(page: Page, name: string): Promise<void> {

@@ -1,9 +1,11 @@
 // Tablets, foldables and phones on their side get the app as it is drawn: at every size each screen
 // keeps its content at a readable width, centred, inside the window, with no two things drawn over
-// each other, and the bottom bar and the record button within reach.
-import type { Page } from 'playwright-core';
+// each other, and the bar of places and the record button within reach. A phone on its side (a short
+// window) shows its content: the places move to a rail, and every screen's main control can be
+// scrolled into view with nothing over it.
+import type { Locator, Page } from 'playwright-core';
 
-import { harnessForFile, newPhone, SCREEN_SIZES, settled, shot, signIn, type Viewport } from './harness';
+import { harnessForFile, newPhone, SCREEN_SIZES, settled, shot, signIn, USER, type Viewport } from './harness';
 
 const harness = harnessForFile();
 
@@ -13,9 +15,9 @@ type Box = { what: string; left: number; top: number; right: number; bottom: num
 
 /**
  * What the page draws, as boxes: every text and every control, in the main landmark and in the
- * bottom bar apart (the bar floats over the content, which scrolls under it).
+ * bar of places apart (the bar floats over the content, which scrolls under it).
  */
-async function drawn(page: Page): Promise<{ main: Box[]; bar: Box[]; landmark: boolean }> {
+async function drawn(page: Page): Promise<{ main: Box[]; bar: Box[]; column: { left: number; right: number } | null }> {
   return page.evaluate(() => {
     const boxOf = (element: Element, what: string) => {
       const r = element.getBoundingClientRect();
@@ -40,10 +42,11 @@ async function drawn(page: Page): Promise<{ main: Box[]; bar: Box[]; landmark: b
     // The page itself stands in for a screen that has no main landmark.
     const main = document.querySelector('main, [role="main"]');
     const bar = document.querySelector('[data-testid="bottom-nav"]');
+    const r = main?.getBoundingClientRect();
     return {
       main: pieces(main ?? document.getElementById('root'), bar),
       bar: pieces(bar, null),
-      landmark: main !== null,
+      column: r ? { left: r.left, right: r.right } : null,
     };
   });
 }
@@ -66,17 +69,72 @@ function faults(boxes: Box[], viewport: Viewport): string[] {
 
 async function holds(page: Page, viewport: Viewport, state: string) {
   await shot(page, `sizes-${viewport.width}x${viewport.height}-${state}`);
-  const { main, bar, landmark } = await drawn(page);
+  const { main, bar, column } = await drawn(page);
   expect({ state, faults: [...faults(main, viewport), ...faults(bar, viewport)] }).toEqual({ state, faults: [] });
-  if (landmark) {
-    // Everything in the main landmark lies in the column of the readable width in the middle.
-    const side = Math.max(0, (viewport.width - READABLE_WIDTH) / 2);
-    const outside = main.filter((box) => box.left < side - 1 || box.right > viewport.width - side + 1).map((box) => box.what);
+  if (column) {
+    // Everything in the main landmark lies in the column of the readable width in the middle of it.
+    const side = Math.max(0, (column.right - column.left - READABLE_WIDTH) / 2);
+    const outside = main.filter((box) => box.left < column.left + side - 1 || box.right > column.right - side + 1).map((box) => box.what);
     expect({ state, outside }).toEqual({ state, outside: [] });
   }
   for (const box of bar) {
     expect({ state, what: box.what, inside: box.top >= 0 && box.bottom <= viewport.height }).toEqual({ state, what: box.what, inside: true });
   }
+}
+
+/** Whether the element lies wholly in the window with nothing drawn over it. */
+function inView(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const r = element.getBoundingClientRect();
+    if (r.top < -0.5 || r.left < -0.5 || r.bottom > innerHeight + 0.5 || r.right > innerWidth + 0.5) return false;
+    // Points inside its corners, which a round control's own rounding leaves out, and its middle.
+    const x = [r.left + r.width * 0.15, r.left + r.width / 2, r.right - r.width * 0.15];
+    const y = [r.top + r.height * 0.15, r.top + r.height / 2, r.bottom - r.height * 0.15];
+    const points = [[x[0], y[0]], [x[2], y[0]], [x[0], y[2]], [x[2], y[2]], [x[1], y[1]]];
+    // No destructuring here: the compiled form would call helpers the page lacks.
+    return points.every((point) => {
+      const hit = document.elementFromPoint(point[0], point[1]);
+      return hit !== null && (hit === element || element.contains(hit));
+    });
+  });
+}
+
+/**
+ * Whether the user can bring the element into view by scrolling: its scroll container is scrolled to
+ * put it at the top (as far as the container goes), then nothing may cover it.
+ */
+async function reachable(page: Page, locator: Locator): Promise<boolean> {
+  await locator.evaluate((element) => {
+    let box = element.parentElement;
+    while (box && !(box.scrollHeight > box.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(box).overflowY))) box = box.parentElement;
+    if (box) box.scrollTop += element.getBoundingClientRect().top - box.getBoundingClientRect().top - 8;
+  });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  return inView(locator);
+}
+
+/** Asks until it holds or the time is up; what it last saw. */
+async function eventually<T>(look: () => Promise<T>, holds: (seen: T) => boolean, ms = 3000): Promise<T> {
+  const until = Date.now() + ms;
+  let seen = await look();
+  while (!holds(seen) && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    seen = await look();
+  }
+  return seen;
+}
+
+/** Signs in with the connect page held open first: the sign-in screen's state while the browser is open. */
+async function signInPausingInBrowser(page: Page, viewport: Viewport) {
+  const popupPromise = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  const popup = await popupPromise;
+  await page.getByText('Finish signing in in your browser.').waitFor();
+  await holds(page, viewport, 'sign-in-browser-open');
+  await popup.getByLabel('Name').fill(USER.name);
+  await popup.getByLabel('E-mail').fill(USER.email);
+  await popup.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('button', { name: 'Start a Quenlo' }).waitFor();
 }
 
 test.each(SCREEN_SIZES.filter(({ width, height }) => width !== 390 || height !== 844))(
@@ -85,7 +143,7 @@ test.each(SCREEN_SIZES.filter(({ width, height }) => width !== 390 || height !==
     const { context, page } = await newPhone(harness, undefined, viewport);
     await page.getByRole('button', { name: 'Continue with Google' }).waitFor();
     await holds(page, viewport, 'sign-in');
-    await signIn(page);
+    await signInPausingInBrowser(page, viewport);
     await settled(page);
     await page.getByText('Coming up').waitFor();
     await holds(page, viewport, 'today');
@@ -105,9 +163,74 @@ test.each(SCREEN_SIZES.filter(({ width, height }) => width !== 390 || height !==
     await page.getByRole('button', { name: 'Ask Quenlo' }).click();
     await page.getByRole('textbox', { name: 'Question' }).waitFor();
     await holds(page, viewport, 'ask');
+    await page.getByRole('button', { name: 'What am I waiting on?' }).click();
+    await page.getByTestId('answer').waitFor();
+    await page.waitForTimeout(400);
+    await holds(page, viewport, 'ask-answer');
     await page.getByRole('button', { name: 'Start a Quenlo' }).click();
     await page.getByRole('button', { name: 'Record a Quenlo' }).waitFor();
     await holds(page, viewport, 'capture');
+    await page.getByRole('textbox', { name: 'Type your Quenlo' }).fill('Garden shed: order the roof felt.');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.getByRole('button', { name: 'Back to Today' }).waitFor();
+    await holds(page, viewport, 'receipt');
     await context.close();
   },
 );
+
+describe('a phone on its side (844 x 390)', () => {
+  const viewport = { width: 844, height: 390 };
+
+  test('shows four rows of Today, an answer’s headline and first point, and every screen’s main control', async () => {
+    const { context, page } = await newPhone(harness, undefined, viewport);
+    await signIn(page);
+    await settled(page);
+    await page.getByText('Coming up').waitFor();
+
+    // The bar of places is a rail at the side, the record button on it.
+    const rail = await page.getByTestId('bottom-nav').boundingBox();
+    expect(rail && { left: rail.x, top: rail.y, height: rail.height }).toEqual({ left: 0, top: 0, height: 390 });
+    expect(await inView(page.getByRole('button', { name: 'Start a Quenlo' }))).toBe(true);
+
+    const main = page.getByRole('main');
+    const shown = [];
+    for (const row of await main.getByRole('button', { name: / · / }).all()) if (await inView(row)) shown.push(await row.textContent());
+    expect(shown.length).toBeGreaterThanOrEqual(4);
+    // The last control of each screen can be scrolled clear of everything.
+    expect(await reachable(page, main.getByRole('button').last())).toBe(true);
+    for (const [tab, control] of [
+      ['Quenlos', main.getByRole('button').last()],
+      ['World', main.getByRole('button').last()],
+      ['You', main.getByRole('button', { name: /^Sign out/ })],
+    ] as const) {
+      await page.getByRole('tab', { name: tab }).click();
+      await page.waitForTimeout(100);
+      expect({ tab, reachable: await reachable(page, control) }).toEqual({ tab, reachable: true });
+    }
+
+    // An answer to a suggestion is brought into view: its headline and first point clear of everything.
+    await page.getByRole('tab', { name: 'Today' }).click();
+    await page.getByRole('button', { name: 'Ask Quenlo' }).click();
+    await page.getByRole('button', { name: 'What am I waiting on?' }).click();
+    const answer = page.getByTestId('answer');
+    await answer.waitFor();
+    const headline = answer.getByRole('heading');
+    const firstPoint = answer.locator('[role="heading"] + *');
+    const seen = await eventually(
+      async () => [await inView(headline), await inView(firstPoint)],
+      (both) => both.every(Boolean),
+    );
+    expect(seen).toEqual([true, true]);
+    // The answer's last part, and the question box's send control above it.
+    expect(await reachable(page, answer.locator(':scope > *').last())).toBe(true);
+    expect(await reachable(page, page.getByRole('button', { name: 'Send question' }))).toBe(true);
+
+    await page.getByRole('button', { name: 'Start a Quenlo' }).click();
+    for (const name of ['Record a Quenlo', 'Close']) expect({ name, reachable: await inView(page.getByRole('button', { name })) }).toEqual({ name, reachable: true });
+    await page.getByRole('textbox', { name: 'Type your Quenlo' }).fill('Garden shed: order the roof felt.');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.getByRole('button', { name: 'Back to Today' }).waitFor();
+    expect(await reachable(page, page.getByRole('button', { name: 'Back to Today' }))).toBe(true);
+    await context.close();
+  });
+});

@@ -1,10 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { bottomBarHeight, bottomClearance, railWidth, useCompactChrome } from '../ui/chrome';
 import { Glyph, type GlyphName } from '../ui/glyphs';
 import { colors, common, fixedColors, hairline } from '../ui/theme';
 import { useQuenloControls, useQuenloFields } from '../world/store';
-import { activeNavPlace, bottomBarHeight, bottomClearance } from './shell';
+import { activeNavPlace } from './shell';
 
 type NavItemProps = {
   label: string;
@@ -32,26 +33,34 @@ function NavItem({ label, active, glyph, onPress }: NavItemProps) {
   );
 }
 
-/** The bottom bar with the raised record button in the middle. */
+/**
+ * The bottom bar with the raised record button in the middle; in a compact window (a phone on its
+ * side) the same places in a rail down the left side, the record button between them.
+ */
 export function BottomNav() {
   const { screen } = useQuenloFields('screen');
   const { navigate, setLens } = useQuenloControls();
-  const { bottom } = useSafeAreaInsets();
+  const insets = useSafeAreaInsets();
+  const rail = useCompactChrome();
   const active = activeNavPlace(screen);
+  const place = rail ? styles.railPlace : styles.place;
+  const frame = rail
+    ? [styles.rail, { width: railWidth(insets.left), paddingLeft: insets.left, paddingTop: insets.top, paddingBottom: insets.bottom }]
+    : [styles.bar, { height: bottomBarHeight(insets.bottom), paddingBottom: bottomClearance(insets.bottom) }];
 
   // The four places are one tab list; the record button is no tab, so it stands apart from the list,
-  // over the empty middle place.
+  // over the empty middle place. The whole bar is the page's navigation landmark.
   return (
-    <View testID="bottom-nav" style={[styles.bar, { height: bottomBarHeight(bottom), paddingBottom: bottomClearance(bottom) }]}>
-      <View accessibilityRole="tablist" style={styles.places}>
-        <View style={styles.place}>
+    <View testID="bottom-nav" role="navigation" style={frame}>
+      <View accessibilityRole="tablist" style={rail ? styles.railPlaces : styles.places}>
+        <View style={place}>
           <NavItem label="Today" glyph="house" active={active === 'today'} onPress={() => navigate('today')} />
         </View>
-        <View style={styles.place}>
+        <View style={place}>
           <NavItem label="Quenlos" glyph="soundWave" active={active === 'quenlos'} onPress={() => navigate('quenlos')} />
         </View>
-        <View style={styles.place} />
-        <View style={styles.place}>
+        <View style={rail ? styles.railRecordGap : styles.place} />
+        <View style={place}>
           <NavItem
             label="World"
             glyph="globe"
@@ -63,16 +72,16 @@ export function BottomNav() {
             }}
           />
         </View>
-        <View style={styles.place}>
+        <View style={place}>
           <NavItem label="You" glyph="person" active={active === 'you'} onPress={() => navigate('you')} />
         </View>
       </View>
-      <View style={styles.recordPlace} pointerEvents="box-none">
+      <View style={rail ? [styles.railRecordPlace, { left: insets.left, top: insets.top, bottom: insets.bottom }] : styles.recordPlace} pointerEvents="box-none">
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Start a Quenlo"
           onPress={() => navigate('capture')}
-          style={({ pressed }) => [styles.record, pressed && styles.recordPressed]}
+          style={({ pressed }) => [styles.record, rail && styles.recordInRail, pressed && styles.recordPressed]}
         >
           <Glyph name="mic" size={24} color={colors.bg} strokeWidth={2.2} />
         </Pressable>
@@ -83,6 +92,8 @@ export function BottomNav() {
 
 const RECORD_SIZE = 52;
 const MAX_BAR_WIDTH = 560;
+/** Between the rail's places and the record button, above and below it. */
+const RAIL_RECORD_SPACE = 10;
 
 const styles = StyleSheet.create({
   bar: {
@@ -99,6 +110,21 @@ const styles = StyleSheet.create({
   places: { flexDirection: 'row', alignItems: 'flex-start', width: '100%', maxWidth: MAX_BAR_WIDTH, alignSelf: 'center' },
   place: { flex: 1, alignItems: 'center' },
   recordPlace: { position: 'absolute', top: 10, left: 0, right: 0, alignItems: 'center' },
+  rail: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    backgroundColor: fixedColors.bottomBarBackground,
+    borderRightWidth: hairline,
+    borderRightColor: colors.line,
+  },
+  // The places stacked and centred down the rail, the record button's room in the middle.
+  railPlaces: { alignItems: 'center', gap: 6 },
+  railRecordGap: { height: RECORD_SIZE + 2 * RAIL_RECORD_SPACE },
+  railPlace: { alignItems: 'center' },
+  railRecordPlace: { position: 'absolute', right: 0, alignItems: 'center', justifyContent: 'center' },
   item: { alignItems: 'center', gap: 4, minWidth: 56, paddingVertical: 4 },
   itemPressed: common.pressed,
   label: { fontSize: 11, lineHeight: 14, fontWeight: '600' },
@@ -116,5 +142,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 10,
   },
+  // Beside the rail's places, with no edge to stand out over: level with them.
+  recordInRail: { marginTop: 0 },
   recordPressed: { opacity: 0.9, transform: [{ scale: 0.96 }] },
 });

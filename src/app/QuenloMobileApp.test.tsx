@@ -15,7 +15,7 @@ import { QuenloProvider } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';
 import { captureBannerTop } from '../ui/layout';
 import { QuenloMobileApp } from './QuenloMobileApp';
-import { bottomBarHeight } from './shell';
+import { bottomBarHeight } from '../ui/chrome';
 
 // Stand-in screens that log their lives, so the router is tested apart from what the screens do.
 const mockLife: string[] = [];

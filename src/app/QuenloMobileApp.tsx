@@ -1,7 +1,8 @@
 import { type ComponentType, createElement } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CompactChrome, isCompactWindow, railWidth, useCompactChrome } from '../ui/chrome';
 import { Glyph } from '../ui/glyphs';
 import { colors, common, fixedColors, hairline } from '../ui/theme';
 import { type ScreenId, shownScreen } from '../world/navigation';
@@ -9,7 +10,15 @@ import { useQuenloControls, useQuenloFields } from '../world/store';
 import { useBackPress } from './backPress';
 import { useFollowLinks } from './followLinks';
 import { BottomNav } from './BottomNav';
-import { claimsBackPress, errorBannerPlacement, keptNoticeText, loadingBarBottomSpace, showsBottomBar, showsLoadingBar } from './shell';
+import {
+  claimsBackPress,
+  errorBannerPlacement,
+  keptNoticeText,
+  loadingBarBottomSpace,
+  showsBottomBar,
+  showsLoadingBar,
+  showsRail,
+} from './shell';
 import { LightStatusBar } from './statusBar';
 
 /** A screen whose module is required at its first draw: Metro runs a module at its first require. */
@@ -50,24 +59,32 @@ export function QuenloMobileApp() {
   const { screen, loading, error, captures } = useQuenloFields('screen', 'loading', 'error', 'captures');
   const { goBack, clearError, refresh, navigate, noticeKept } = useQuenloControls();
   const notice = keptNoticeText(screen, captures.list);
+  const window = useWindowDimensions();
+  const compact = isCompactWindow(window.width, window.height);
+  const insets = useSafeAreaInsets();
 
   // Unclaimed on Today, so the platform leaves the app; never left from anywhere else.
   useBackPress(claimsBackPress(screen), goBack);
   useFollowLinks();
 
   return (
-    <View style={styles.frame}>
-      <LightStatusBar />
-      <MobileScreen />
-      {showsBottomBar(screen) ? <BottomNav /> : null}
-      {loading && showsLoadingBar(screen) ? <LoadingBar screen={screen} /> : null}
-      {error ? (
-        // A failed load: loading again may mend it.
-        <ErrorBanner screen={screen} text={error} onDismiss={clearError} action={{ label: 'Try again', run: () => void refresh() }} />
-      ) : notice ? (
-        <ErrorBanner screen={screen} text={notice} onDismiss={noticeKept} action={{ label: 'Open', run: () => navigate('capture') }} />
-      ) : null}
-    </View>
+    <CompactChrome.Provider value={compact}>
+      <View style={styles.frame}>
+        <LightStatusBar />
+        {/* The screen and the loading bar under it, beside the rail when there is one. */}
+        <View style={[styles.area, showsRail(screen, compact) && { marginLeft: railWidth(insets.left) }]}>
+          <MobileScreen />
+          {loading && showsLoadingBar(screen) ? <LoadingBar screen={screen} /> : null}
+        </View>
+        {showsBottomBar(screen) ? <BottomNav /> : null}
+        {error ? (
+          // A failed load: loading again may mend it.
+          <ErrorBanner screen={screen} text={error} onDismiss={clearError} action={{ label: 'Try again', run: () => void refresh() }} />
+        ) : notice ? (
+          <ErrorBanner screen={screen} text={notice} onDismiss={noticeKept} action={{ label: 'Open', run: () => navigate('capture') }} />
+        ) : null}
+      </View>
+    </CompactChrome.Provider>
   );
 }
 
@@ -75,9 +92,10 @@ const LOADING_TEXT = 'Updating Quenlo…';
 
 function LoadingBar({ screen }: { screen: string }) {
   const insets = useSafeAreaInsets();
+  const compact = useCompactChrome();
   return (
     <View
-      style={[styles.loading, { marginBottom: loadingBarBottomSpace(screen, insets.bottom) }]}
+      style={[styles.loading, { marginBottom: loadingBarBottomSpace(screen, insets.bottom, compact) }]}
       accessibilityRole="progressbar"
       accessibilityLabel={LOADING_TEXT}
       testID="loading-bar"
@@ -96,9 +114,10 @@ type ErrorBannerProps = { screen: string; text: string; onDismiss: () => void; a
 
 function ErrorBanner({ screen, text, onDismiss, action }: ErrorBannerProps) {
   const insets = useSafeAreaInsets();
+  const compact = useCompactChrome();
   return (
     <View
-      style={[styles.banner, errorBannerPlacement(screen, insets)]}
+      style={[styles.banner, errorBannerPlacement(screen, insets, compact)]}
       accessibilityRole="alert"
       accessibilityLiveRegion="assertive"
       testID="error-banner"
@@ -129,6 +148,7 @@ function ErrorBanner({ screen, text, onDismiss, action }: ErrorBannerProps) {
 
 const styles = StyleSheet.create({
   frame: common.fill,
+  area: { flex: 1 },
   // In the frame's flow below the screen, which ends above it: it covers nothing.
   loading: {
     marginHorizontal: 18,
@@ -146,8 +166,6 @@ const styles = StyleSheet.create({
   loadingText: { color: colors.muted, fontSize: 14, lineHeight: 19, fontWeight: '500' },
   banner: {
     position: 'absolute',
-    left: 16,
-    right: 16,
     minHeight: 48,
     borderRadius: 16,
     borderWidth: 1,

@@ -1,7 +1,7 @@
+import { bottomBarHeight, railWidth } from '../ui/chrome';
 import { captureBannerTop, screenEdge } from '../ui/layout';
 import type { Capture } from '../world/captures';
 import { shownScreen } from '../world/navigation';
-
 
 /** Whether the shell takes a hardware back press (and goes back) instead of leaving the app. */
 export function claimsBackPress(screen: string): boolean {
@@ -34,25 +34,32 @@ export function activeNavPlace(screen: string): NavPlace | null {
   }
 }
 
-/** Space kept clear below the bar's items, above the system gesture area. */
-export function bottomClearance(bottomInset: number): number {
-  return Math.max(bottomInset, 8);
-}
-
-export function bottomBarHeight(bottomInset: number): number {
-  return 72 + bottomClearance(bottomInset);
-}
-
 /** Between the error banner and the bottom bar's top edge: 96 units from the bottom without insets. */
 const BANNER_BAR_GAP = 16;
+/** Between the banner and the window's sides, or the rail's edge. */
+const BANNER_SIDE = 16;
+
+type Insets = { top: number; bottom: number; left: number; right: number };
+
+/** Whether the shell's places show as a rail at the side: in a compact window, on a screen with the bar. */
+export function showsRail(screen: string, compact: boolean): boolean {
+  return compact && showsBottomBar(screen);
+}
 
 /**
- * Where the error banner floats: clear of the bottom bar (and its raised record button), and on
- * the capture screen, which has no bar, under its header, clear of its controls and its error box.
+ * Where the error banner floats: clear of the bottom bar (and its raised record button), or beside
+ * the rail; on the capture screen, which has no bar, under its header, clear of its controls and its
+ * error box.
  */
-export function errorBannerPlacement(screen: string, insets: { top: number; bottom: number }): { top: number } | { bottom: number } {
-  if (shownScreen(screen) === 'capture') return { top: captureBannerTop(insets.top) };
-  return { bottom: bottomBarHeight(insets.bottom) + BANNER_BAR_GAP };
+export function errorBannerPlacement(
+  screen: string,
+  insets: Insets,
+  compact = false,
+): { left: number; right: number } & ({ top: number } | { bottom: number }) {
+  const sides = { left: BANNER_SIDE + (showsRail(screen, compact) ? railWidth(insets.left) : insets.left), right: BANNER_SIDE + insets.right };
+  if (shownScreen(screen) === 'capture') return { ...sides, top: captureBannerTop(insets.top) };
+  if (showsRail(screen, compact)) return { ...sides, bottom: screenEdge(insets.bottom) + BANNER_BAR_GAP };
+  return { ...sides, bottom: bottomBarHeight(insets.bottom) + BANNER_BAR_GAP };
 }
 
 /**
@@ -79,6 +86,7 @@ const LOADING_BAR_GAP = 8;
  * The loading bar takes its own room at the bottom of the frame, above the bottom bar, so the
  * screen ends above it and nothing of the screen is under it.
  */
-export function loadingBarBottomSpace(screen: string, bottomInset: number): number {
-  return (showsBottomBar(screen) ? bottomBarHeight(bottomInset) : screenEdge(bottomInset)) + LOADING_BAR_GAP;
+export function loadingBarBottomSpace(screen: string, bottomInset: number, compact = false): number {
+  const bar = showsBottomBar(screen) && !compact;
+  return (bar ? bottomBarHeight(bottomInset) : screenEdge(bottomInset)) + LOADING_BAR_GAP;
 }

@@ -5,7 +5,8 @@ import { ScreenScroll, ScreenSectionList } from '../ui/ScreenScroll';
 import { TopBar } from '../ui/TopBar';
 import { type LabelClock, useLabelClock } from '../ui/clock';
 import { Glyph } from '../ui/glyphs';
-import { SectionHeading, sectionHeadingRole, sectionSpace, StateRow } from '../ui/rows';
+import { sectionHeadingRole } from '../ui/headings';
+import { SpacedSectionHeading, StateRow } from '../ui/rows';
 import { colors, common, hairline } from '../ui/theme';
 import type { Area } from '../session/records';
 import { useQuenloFields } from '../world/store';
@@ -55,9 +56,7 @@ export function AreaScreen() {
 const keyOf = (entry: KeyedItem) => entry.key;
 
 const renderSectionHeader = ({ section }: { section: SectionListData<KeyedItem, ListSection> }) => (
-  <View style={sectionSpace.section}>
-    <SectionHeading title={section.title} Icon={section.Icon} />
-  </View>
+  <SpacedSectionHeading title={section.title} Icon={section.Icon} />
 );
 
 // Long lists are drawn near the viewport only; the sections read as before.

@@ -145,3 +145,14 @@ test('the preview store answers from the sample world', async () => {
   await waitFor(() => expect(screen.getByTestId('answer')).toBeTruthy());
   expect(asked()).toEqual([]);
 });
+
+test('a related area the world holds is a button that opens it; any other name stays plain text', async () => {
+  await renderAsk();
+  fireEvent.press(screen.getByRole('button', { name: 'What am I waiting on?' }));
+  await reply({ answer: 'Two things.', bullets: ['One', 'Two'], relatedAreas: ['Old project', 'Kitchen renovation'] });
+  expect(screen.queryByRole('button', { name: 'Old project' })).toBeNull();
+  expect(screen.getByText('Old project')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Kitchen renovation' }));
+  const kitchen = demoState.areas.find((area) => area.name === 'Kitchen renovation')!;
+  expect(store).toMatchObject({ screen: 'area', selectedAreaId: kitchen.id });
+});

@@ -5,13 +5,12 @@ import { ScreenScroll } from '../ui/ScreenScroll';
 import { TopBar } from '../ui/TopBar';
 import { textBoxOutline, useFocusRing } from '../ui/focus';
 import { Glyph } from '../ui/glyphs';
-import { rowKeys } from '../ui/keys';
-import { sectionHeadingRole } from '../ui/rows';
 import { colors, common, hairline } from '../ui/theme';
 import type { AskAnswer } from '../session/records';
 import { failureMessage } from '../session/api';
 import { useQuenloControls } from '../world/store';
 import { ASK_FAILED_MESSAGE, askSuggestions, questionToAsk } from './ask';
+import { AnswerBlock, answerKey, useAnswerInView } from './AskAnswer';
 
 /** Questions answered from the user's world, one at a time. */
 export function AskScreen() {
@@ -51,9 +50,10 @@ export function AskScreen() {
 
   const canSend = questionToAsk(questionText) !== null && !busy;
   const box = useFocusRing();
+  const follow = useAnswerInView();
 
   return (
-    <ScreenScroll>
+    <ScreenScroll {...follow.scroll}>
       <TopBar eyebrow="Ask" title="Your World" hideAsk />
       <Text style={styles.lead}>
         Ask from what you’ve actually said — projects, people, plans, decisions, and things still open.
@@ -114,37 +114,9 @@ export function AskScreen() {
         </Text>
       ) : null}
 
-      {lastAnswer ? <AnswerBlock answer={lastAnswer} /> : null}
+      {/* Each answer is a block of its own, measured afresh, so each is brought into view once. */}
+      {lastAnswer ? <AnswerBlock key={answerKey(lastAnswer)} answer={lastAnswer} onPlaced={follow.bringIntoView} /> : null}
     </ScreenScroll>
-  );
-}
-
-function AnswerBlock({ answer }: { answer: AskAnswer }) {
-  return (
-    <View style={styles.answer} testID="answer">
-      <View style={styles.source}>
-        <Glyph name="sparkles" size={15} color={colors.accent} />
-        <Text style={styles.sourceText}>From your World</Text>
-      </View>
-      <Text {...sectionHeadingRole} style={styles.answerText}>
-        {answer.answer}
-      </Text>
-      {rowKeys(answer.bullets).map(({ key, text }) => (
-        <View key={key} style={styles.bullet}>
-          <View style={styles.dot} />
-          <Text style={styles.bulletText}>{text}</Text>
-        </View>
-      ))}
-      {answer.relatedAreas.length > 0 ? (
-        <View style={styles.tags}>
-          {rowKeys(answer.relatedAreas).map(({ key, text: name }) => (
-            <View key={key} style={styles.tag}>
-              <Text style={styles.tagText}>{name}</Text>
-            </View>
-          ))}
-        </View>
-      ) : null}
-    </View>
   );
 }
 
@@ -178,15 +150,4 @@ const styles = StyleSheet.create({
   },
   suggestionText: { flex: 1, color: colors.text, fontSize: 15, lineHeight: 21 },
   error: { color: colors.danger, fontSize: 14, lineHeight: 20, marginBottom: 12 },
-  answer: { borderTopWidth: hairline, borderTopColor: colors.line, paddingTop: 20, gap: 12 },
-  source: { flexDirection: 'row', alignItems: 'center', gap: 7 },
-  sourceText: common.note,
-  answerText: { ...common.h2, marginBottom: 4 },
-  bullet: common.bulletRow,
-  dot: common.bulletDot,
-  // minWidth 0 lets a long unbroken word (a web address) wrap instead of widening the row.
-  bulletText: common.bulletText,
-  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
-  tag: { maxWidth: '100%', borderWidth: 1, borderColor: colors.line, borderRadius: 14, paddingHorizontal: 11, paddingVertical: 5 },
-  tagText: { flexShrink: 1, minWidth: 0, color: colors.faint, fontSize: 13, lineHeight: 17 },
 });

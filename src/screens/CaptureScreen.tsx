@@ -22,6 +22,7 @@ import {
 import { deleteRecording } from '../capture/files';
 import { Glyph } from '../ui/glyphs';
 import { textBoxOutline, useFocusRing } from '../ui/focus';
+import { screenHeadingRole } from '../ui/headings';
 import { alpha, colors, common, fixedColors, hairline, READABLE_WIDTH, withAlpha } from '../ui/theme';
 import { failureMessage } from '../session/api';
 import { quotaMessage, SAVE_FAILED_MESSAGE } from '../world/rules';
@@ -426,7 +427,7 @@ export function CaptureScreen() {
               <Glyph name="close" size={24} color={colors.text} />
             </Pressable>
           </View>
-          <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+          <Text {...screenHeadingRole} numberOfLines={1} style={styles.title}>
             {captureTitle(phase)}
           </Text>
           <View style={[styles.side, styles.sideEnd]}>

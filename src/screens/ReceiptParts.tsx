@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { rowKeys } from '../ui/keys';
-import { sectionHeadingRole } from '../ui/rows';
+import { sectionHeadingRole } from '../ui/headings';
 import { colors, common, hairline } from '../ui/theme';
 
 // What a receipt shows of a capture, also drawn for a capture of the history.

@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNativeAuth } from '../session/auth';
 import { Glyph } from '../ui/glyphs';
+import { screenHeadingRole } from '../ui/headings';
 import { spokenAs } from '../ui/spoken';
 import { colors, common, fixedColors, hairline } from '../ui/theme';
 
@@ -40,7 +41,7 @@ export function SignInScreen() {
           <Glyph name="soundWave" size={28} color={colors.bg} />
         </View>
         <Text style={styles.eyebrow}>Quenlo</Text>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...screenHeadingRole}>
           {'Talk normally.\nKeep your world current.'}
         </Text>
         <Text style={styles.copy}>

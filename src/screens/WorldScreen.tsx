@@ -3,10 +3,12 @@ import { Pressable, type SectionListData, type SectionListRenderItem, StyleSheet
 
 import { ScreenSectionList } from '../ui/ScreenScroll';
 import { TopBar } from '../ui/TopBar';
+import { useCompactChrome } from '../ui/chrome';
 import { type LabelClock, useLabelClock } from '../ui/clock';
 import { Glyph } from '../ui/glyphs';
 import type { GlyphName } from '../ui/glyphs';
-import { AreaRow, listLines, LiveRow, PlaceholderRows, sectionHeadingRole } from '../ui/rows';
+import { sectionHeadingRole } from '../ui/headings';
+import { AreaRow, listLines, LiveRow, PlaceholderRows } from '../ui/rows';
 import { spokenAs } from '../ui/spoken';
 import { colors, common } from '../ui/theme';
 import type { Area } from '../session/records';
@@ -123,8 +125,9 @@ type BlockHeadingProps = {
 const BlockHeading = memo(function BlockHeading({ section, onToggle, feedback = false }: BlockHeadingProps) {
   const { key, title, count, collapsed, glyph, hint } = section;
   const onPress = useCallback(() => onToggle(key), [onToggle, key]);
+  const compact = useCompactChrome();
   return (
-    <View {...sectionHeadingRole} style={styles.block}>
+    <View {...sectionHeadingRole} style={compact ? styles.blockCompact : styles.block}>
       <Pressable
         accessibilityRole="button"
         {...spokenAs(`${title}, ${count}`)}
@@ -325,6 +328,7 @@ const styles = StyleSheet.create({
   chipPressed: { opacity: 0.7 },
   chipLabel: { fontSize: 14, lineHeight: 19, fontWeight: '600' },
   block: { marginTop: 22 },
+  blockCompact: { marginTop: 14 },
   headingPressed: common.pressed,
   headingTitle: { flexDirection: 'row', alignItems: 'center', gap: 9, flexShrink: 1 },
   headingText: { flexShrink: 1, gap: 1 },

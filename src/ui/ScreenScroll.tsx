@@ -1,8 +1,9 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode, Ref } from 'react';
 import {
   FlatList,
   type FlatListProps,
   ScrollView,
+  type ScrollViewProps,
   SectionList,
   type SectionListProps,
   type StyleProp,
@@ -13,10 +14,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { common } from './theme';
 import { contentTopSpace } from './chrome';
 
-type ScreenScrollProps = {
+type ScreenScrollProps = Pick<ScrollViewProps, 'onLayout' | 'onScroll'> & {
   children: ReactNode;
   /** Applied last, over the shared content style. */
   contentStyle?: StyleProp<ViewStyle>;
+  /** For a screen that scrolls to what it has just shown. */
+  scrollRef?: Ref<ScrollView>;
 };
 
 // What every scroll container of a screen shares: the main landmark, taps that reach a control
@@ -29,10 +32,18 @@ function useContentStyle(contentStyle: StyleProp<ViewStyle>): StyleProp<ViewStyl
 }
 
 /** The scroll container of every scrolling screen, and the page's one main landmark on the web. */
-export function ScreenScroll({ children, contentStyle }: ScreenScrollProps) {
+export function ScreenScroll({ children, contentStyle, scrollRef, onLayout, onScroll }: ScreenScrollProps) {
   const style = useContentStyle(contentStyle);
   return (
-    <ScrollView {...SCREEN_SCROLL} style={common.fill} contentContainerStyle={style}>
+    <ScrollView
+      {...SCREEN_SCROLL}
+      ref={scrollRef}
+      onLayout={onLayout}
+      onScroll={onScroll}
+      scrollEventThrottle={onScroll ? 32 : undefined}
+      style={common.fill}
+      contentContainerStyle={style}
+    >
       {children}
     </ScrollView>
   );

@@ -1,7 +1,9 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useCompactChrome } from './chrome';
 import { type GlyphName, Glyph } from './glyphs';
+import { sectionHeadingRole } from './headings';
 import { spokenAs } from './spoken';
 import { alpha, areaColor, colors, common, hairline, withAlpha } from './theme';
 
@@ -11,16 +13,20 @@ import { alpha, areaColor, colors, common, hairline, withAlpha } from './theme';
 
 const ACTION_HIT = { top: 8, right: 8, bottom: 8, left: 8 };
 
+const ROW_LINE = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: 12,
+  paddingVertical: 13,
+  borderBottomWidth: hairline,
+  borderBottomColor: colors.line,
+} as const;
+
 /** The line of every list row and of every block heading, for lists drawn outside these pieces. */
 export const listLines = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingVertical: 13,
-    borderBottomWidth: hairline,
-    borderBottomColor: colors.line,
-  },
+  row: ROW_LINE,
+  // In a compact window (a phone on its side) rows stand closer, so more of a list is in view.
+  rowCompact: { ...ROW_LINE, paddingVertical: 8 },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -31,9 +37,6 @@ export const listLines = StyleSheet.create({
     borderBottomColor: colors.line,
   },
 });
-
-/** Section titles are headings one level below the screen's title (h2 on the web). */
-export const sectionHeadingRole = { accessibilityRole: 'header', 'aria-level': 2 } as const;
 
 type SectionHeadingProps = {
   title: string;
@@ -66,15 +69,32 @@ type SectionProps = SectionHeadingProps & { children?: ReactNode };
 /** A titled block of rows, with an optional action at the right of its heading. */
 export function Section({ children, ...heading }: SectionProps) {
   return (
-    <View style={sectionSpace.section}>
+    <View style={useSectionSpace()}>
       <SectionHeading {...heading} />
       {children}
     </View>
   );
 }
 
-/** The space a section keeps above itself, for lists that draw the heading apart from the rows. */
-export const sectionSpace = StyleSheet.create({ section: { marginTop: 26 } });
+/** A section's heading with the space it keeps above itself, for lists that draw the rows apart. */
+export function SpacedSectionHeading(heading: SectionHeadingProps) {
+  return (
+    <View style={useSectionSpace()}>
+      <SectionHeading {...heading} />
+    </View>
+  );
+}
+
+const sectionSpace = StyleSheet.create({ section: { marginTop: 26 }, compact: { marginTop: 16 } });
+
+function useSectionSpace() {
+  return useCompactChrome() ? sectionSpace.compact : sectionSpace.section;
+}
+
+/** The line of a list row, closer in a compact window. */
+export function useRowLine() {
+  return useCompactChrome() ? listLines.rowCompact : listLines.row;
+}
 
 type ItemRowProps = {
   areaName: string;
@@ -102,12 +122,13 @@ type LiveRowProps = ItemRowProps & { onPress: () => void };
 
 /** An item row that opens something. */
 export const LiveRow = memo(function LiveRow({ onPress, ...item }: LiveRowProps) {
+  const line = useRowLine();
   return (
     <Pressable
       accessibilityRole="button"
       {...spokenAs(`${item.title}, ${item.meta}`)}
       onPress={onPress}
-      style={({ pressed }) => [listLines.row, pressed && styles.pressed]}
+      style={({ pressed }) => [line, pressed && styles.pressed]}
     >
       <ItemRowContent {...item} />
       <Glyph name="chevronRight" size={17} color={colors.faint} />
@@ -118,7 +139,7 @@ export const LiveRow = memo(function LiveRow({ onPress, ...item }: LiveRowProps)
 /** The same row for reading only. */
 export const StateRow = memo(function StateRow(item: ItemRowProps) {
   return (
-    <View accessible accessibilityRole="text" {...spokenAs(`${item.title}, ${item.meta}`)} style={listLines.row}>
+    <View accessible accessibilityRole="text" {...spokenAs(`${item.title}, ${item.meta}`)} style={useRowLine()}>
       <ItemRowContent {...item} />
     </View>
   );
@@ -141,12 +162,13 @@ export const AreaRow = memo(function AreaRow({ name, summary, count, onPress }: 
   const shownCount = typeof count === 'number' && count > 0 ? count : undefined;
   // A nameless area is still announced by what it shows.
   const label = name || summary || 'Area';
+  const line = useRowLine();
   return (
     <Pressable
       accessibilityRole="button"
       {...spokenAs(shownCount === undefined ? label : `${label}, ${openItemsLabel(shownCount)}`)}
       onPress={onPress}
-      style={({ pressed }) => [listLines.row, pressed && styles.pressed]}
+      style={({ pressed }) => [line, pressed && styles.pressed]}
     >
       <View style={[styles.dot, { backgroundColor: areaColor(name) }]} />
       <View style={styles.middle}>
@@ -168,10 +190,11 @@ type PlaceholderRowsProps = { count?: number };
  * frame instead of an empty world. Hidden from screen readers: the loading bar speaks for them.
  */
 export function PlaceholderRows({ count = 4 }: PlaceholderRowsProps) {
+  const line = useRowLine();
   return (
     <View testID="placeholder-rows" aria-hidden style={styles.placeholders}>
       {Array.from({ length: count }, (_, index) => (
-        <View key={index} style={listLines.row}>
+        <View key={index} style={line}>
           <View style={[styles.tile, styles.placeholderTile]} />
           <View style={styles.middle}>
             <View style={[styles.placeholderBar, { width: PLACEHOLDER_WIDTHS[index % PLACEHOLDER_WIDTHS.length] }]} />
