@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { type ComponentType, lazy } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type NativeAuth, NativeAuthProvider, useNativeAuth } from '../session/auth';
@@ -10,8 +11,12 @@ import { byRoute, originServiceForSuite, type Reply, type Routes } from '../test
 import { demoAccount, demoState } from '../world/sample';
 import App from './App';
 import { AuthenticatedApp } from './AuthenticatedApp';
+import { loadSignedIn, type SignedInProps } from './signedIn';
+import { OPEN_FAILED_TITLE } from './SignedInBoundary';
 
 jest.mock('../session/config', () => require('../testing/serviceOrigin').configForTests);
+// The real loader unless a test gives one attempt of its own.
+jest.mock('./signedIn', () => ({ loadSignedIn: jest.fn(() => jest.requireActual('./signedIn').loadSignedIn()) }));
 
 const robin = { name: 'Robin Ash', email: 'robin@example.com' };
 
@@ -146,4 +151,27 @@ test('a busy service on a world request keeps the session', async () => {
   await waitFor(() => expect(screen.getByText('Resting.')).toBeOnTheScreen());
   expect(shell()).not.toBeNull();
   expect(await getNativeSessionToken()).toBe('tok');
+});
+
+test('a signed-in part that fails to load says so in our words, and Try again loads it afresh', async () => {
+  // As the web build's loader fails on a 503 or a dropped connection: the lazy part rejects.
+  const failed = lazy<ComponentType<SignedInProps>>(() => Promise.reject(new Error('Loading module /SignedInApp.js failed.')));
+  jest.mocked(loadSignedIn).mockClear().mockImplementationOnce(() => failed);
+  // React tells the console of every error a boundary catches; the screen is what this test reads.
+  const told = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    await setNativeSessionToken('tok');
+    showGate();
+    await waitFor(() => expect(screen.getByText(OPEN_FAILED_TITLE)).toBeOnTheScreen());
+    expect(screen.queryByText(/Loading module/)).toBeNull();
+    expect(shell()).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(shell()).not.toBeNull());
+    expect(loadSignedIn).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(OPEN_FAILED_TITLE)).toBeNull();
+    // The world's first load went out once, with the session's user, and the store took it.
+    expect(storeLoads()).toBe(1);
+  } finally {
+    told.mockRestore();
+  }
 });
