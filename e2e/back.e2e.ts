@@ -26,3 +26,15 @@ test('Back goes back by the app’s rule and leaves only from Today', async () =
   await page.waitForURL('about:blank');
   await context.close();
 });
+
+test('after signing out, the first Back leaves the page, as if the app had never been there', async () => {
+  const { context, page } = await newPhone(harness);
+  await signIn(page);
+  await settled(page);
+  await page.getByRole('tab', { name: 'You' }).click();
+  await page.getByRole('button', { name: /^Sign out/ }).click();
+  await page.getByRole('button', { name: 'Continue with Google' }).waitFor();
+  await page.goBack();
+  await page.waitForURL('about:blank');
+  await context.close();
+});

@@ -3,15 +3,28 @@ import { control, harnessForFile, newPhone, shot, signIn } from './harness';
 
 const harness = harnessForFile({ resetEach: true });
 
-test('a failed first load shows the banner over the empty world until it is dismissed', async () => {
+test('a failed first load keeps every world screen’s placeholders, never an empty world, and Try again stays offered', async () => {
   await control(harness, { faults: [{ path: '/api/state', status: 503, error: 'The world is resting.' }] });
   const { context, page } = await newPhone(harness);
   await signIn(page);
   const banner = page.getByRole('alert');
   await banner.getByText('The world is resting.').waitFor();
   await shot(page, '20-load-failed');
+  const invitations = ['Your world starts with a Quenlo.', 'Start talking', 'Nothing here yet.', 'No Areas yet.'];
+  const invited = async () => (await Promise.all(invitations.map((text) => page.getByText(text, { exact: false }).count()))).reduce((a, b) => a + b);
+  expect(await invited()).toBe(0);
   await page.getByRole('button', { name: 'Dismiss' }).click();
   await banner.waitFor({ state: 'detached' });
+  // The banner gone, the screens offer the same way on themselves.
+  for (const tab of ['Today', 'Quenlos', 'World']) {
+    await page.getByRole('tab', { name: tab }).click();
+    await page.getByText('Your world isn’t loaded yet.').waitFor();
+    expect(await invited()).toBe(0);
+  }
+  await shot(page, '20-load-failed-dismissed');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await page.getByRole('button', { name: /^Website relaunch/ }).first().waitFor();
+  expect(await page.getByText('Your world isn’t loaded yet.').count()).toBe(0);
   await context.close();
 });
 

@@ -12,9 +12,11 @@ import type { QuenloStore } from '../world/storeTypes';
 import { NOT_FOUND_TEXT, SUMMARY_FALLBACK, THOUGHT_META } from './area';
 
 let areas: Area[] = [];
-const service = localServiceForSuite((request) =>
-  request.url.startsWith('/api/state') ? { body: { ok: true, state: { ...initialLiveState, areas } } } : { body: demoAccount },
-);
+let stateRefused = false;
+const service = localServiceForSuite((request) => {
+  if (!request.url.startsWith('/api/state')) return { body: demoAccount };
+  return stateRefused ? { status: 503, body: { ok: false, error: 'Resting.' } } : { body: { ok: true, state: { ...initialLiveState, areas } } };
+});
 
 const now = new Date();
 const atDay = (offset: number, hour = 12) =>
@@ -122,6 +124,20 @@ describe('AreaScreen', () => {
     expect(screen.queryByText('Project')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(store.screen).toBe('world');
+  });
+
+  test('before a load has brought the world no area is said to be gone from it: placeholders until one does', async () => {
+    stateRefused = true;
+    try {
+      await openFromToday([launch], 'launch');
+    } finally {
+      stateRefused = false;
+    }
+    expect(store.worldLoaded).toBe(false);
+    expect(screen.queryByText(NOT_FOUND_TEXT)).toBeNull();
+    expect(screen.getByTestId('placeholder-rows', { includeHiddenElements: true })).toBeOnTheScreen();
+    await act(() => store.refresh());
+    expect(screen.getByRole('header', { name: 'Beta launch' })).toBeOnTheScreen();
   });
 
   test('an area with five empty lists shows only its title and summary', async () => {

@@ -23,6 +23,7 @@ import {
   NOT_FOUND_TITLE,
   SUMMARY_LABEL,
 } from './area';
+import { WorldPlaceholder } from './WorldPlaceholder';
 
 // The store replaces an area whole when anything in it changes, so its sections are made once per area.
 const sectionsMade = new WeakMap<Area, ListSection[]>();
@@ -40,8 +41,17 @@ function sectionsOf(area: Area): ListSection[] {
 
 // Looked up at every drawing, so the area is always the one the current world holds.
 export function AreaScreen() {
-  const { state, selectedAreaId } = useQuenloFields('state', 'selectedAreaId');
+  const { state, selectedAreaId, worldLoaded } = useQuenloFields('state', 'selectedAreaId', 'worldLoaded');
   const area = findArea(state.areas, selectedAreaId);
+  // Before a load has brought the world nothing is known to be gone from it.
+  if (!area && !worldLoaded) {
+    return (
+      <ScreenScroll>
+        <TopBar title="Area" back="world" />
+        <WorldPlaceholder />
+      </ScreenScroll>
+    );
+  }
   if (!area) {
     return (
       <ScreenScroll>

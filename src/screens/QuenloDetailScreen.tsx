@@ -10,12 +10,22 @@ import { TouchTags } from './QuenloCard';
 import { areaNamesOf } from './quenlos';
 import { detailMeta, detailMetaLabel, findQuenlo, NOT_FOUND_TEXT, NOT_FOUND_TITLE, originalHeading } from './quenloDetail';
 import { CaptureBody, CaptureTitle, ReceiptSection, WorldChanges } from './ReceiptParts';
+import { WorldPlaceholder } from './WorldPlaceholder';
 
 // Looked up at every drawing, so the capture is always the one the current world holds.
 /** One past capture in full: when and how, what it was understood as, what was said, what it changed. */
 export function QuenloDetailScreen() {
-  const { state, selectedQuenloId } = useQuenloFields('state', 'selectedQuenloId');
+  const { state, selectedQuenloId, worldLoaded } = useQuenloFields('state', 'selectedQuenloId', 'worldLoaded');
   const quenlo = findQuenlo(state.quenlos, selectedQuenloId);
+  // Before a load has brought the world nothing is known to be gone from it.
+  if (!quenlo && !worldLoaded) {
+    return (
+      <ScreenScroll>
+        <TopBar eyebrow="Original" title="Quenlo" back />
+        <WorldPlaceholder count={3} />
+      </ScreenScroll>
+    );
+  }
   if (!quenlo) {
     return (
       <ScreenScroll>

@@ -3,12 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ScreenFlatList } from '../ui/ScreenScroll';
 import { TopBar } from '../ui/TopBar';
-import { PlaceholderRows } from '../ui/rows';
 import { colors, common, hairline } from '../ui/theme';
 import type { Quenlo } from '../session/records';
 import { useQuenloControls, useQuenloFields } from '../world/store';
 import { QuenloCard } from './QuenloCard';
 import { areaNamesOf, INTRO_TEXT, type KeyedQuenlo, keyedQuenlos, NOTHING_YET_TEXT } from './quenlos';
+import { WorldPlaceholder } from './WorldPlaceholder';
 
 // Keyed once per list of captures: the store replaces the list whole when a capture arrives.
 const keyedMade = new WeakMap<readonly Quenlo[], KeyedQuenlo[]>();
@@ -60,7 +60,7 @@ function NothingYet() {
 }
 
 function Loading() {
-  return <PlaceholderRows count={3} />;
+  return <WorldPlaceholder count={3} />;
 }
 
 const styles = StyleSheet.create({

@@ -12,6 +12,7 @@ import { QuenloProvider } from '../world/store';
 import type { QuenloStore } from '../world/storeTypes';
 import * as today from './today';
 import { TodayScreen } from './TodayScreen';
+import { NOT_LOADED_TEXT } from './WorldPlaceholder';
 
 // The store as last published, for driving it and reading it from outside the screen.
 let store: QuenloStore;
@@ -133,6 +134,29 @@ describe('TodayScreen', () => {
     expect(store.worldLoaded).toBe(false);
     expect(screen.queryByText('Your world starts with a Quenlo.')).toBeNull();
     expect(screen.getByTestId('placeholder-rows', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test('after a failed first load whose banner is gone, the placeholders offer Try again, which loads the world', async () => {
+    let fail = true;
+    service.handle((request) =>
+      request.url.startsWith('/api/state')
+        ? fail
+          ? { status: 503, body: { ok: false, error: 'Quenlo is resting.' } }
+          : { body: { state: demoState } }
+        : { body: demoAccount },
+    );
+    drawScreen();
+    await waitFor(() => expect(store.error).toBe('Quenlo is resting.'));
+    // The banner's Try again is the way on while it shows: no second one here.
+    expect(screen.queryByText(NOT_LOADED_TEXT)).toBeNull();
+    act(() => store.clearError());
+    expect(screen.getByText(NOT_LOADED_TEXT)).toBeTruthy();
+    expect(screen.queryByText('Your world starts with a Quenlo.')).toBeNull();
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.getByText(HERO)).toBeTruthy());
+    expect(screen.queryByText(NOT_LOADED_TEXT)).toBeNull();
+    expect(screen.queryByTestId('placeholder-rows', { includeHiddenElements: true })).toBeNull();
   });
 
   test.each([

@@ -6,12 +6,13 @@ import { TopBar } from '../ui/TopBar';
 import { type LabelClock, useLabelClock } from '../ui/clock';
 import { todayLabel } from '../ui/format';
 import { Glyph } from '../ui/glyphs';
-import { LiveRow, PlaceholderRows, Section } from '../ui/rows';
+import { LiveRow, Section } from '../ui/rows';
 import { colors, common } from '../ui/theme';
 import { useQuenloControls, useQuenloFields } from '../world/store';
 import { perAreas } from './items';
 import type { KeyedPair } from './items';
 import { gatherToday, type TodaySection, todayRow } from './today';
+import { WorldPlaceholder } from './WorldPlaceholder';
 
 // Gathered once per world, outside the screen, so every visit to Today reuses the lists.
 const todayListsOf = perAreas((areas) => gatherToday(areas));
@@ -31,7 +32,7 @@ export function TodayScreen() {
       <TopBar eyebrow={todayLabel(new Date(clock.now))} title="Today" />
       {!worldLoaded ? (
         // Until the first load ends the world is not known to be empty: no invitation yet.
-        <PlaceholderRows count={5} />
+        <WorldPlaceholder count={5} />
       ) : state.quenlos.length === 0 ? (
         <View style={styles.empty}>
           <View style={styles.emptyTile}>

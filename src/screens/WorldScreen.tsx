@@ -8,7 +8,7 @@ import { type LabelClock, useLabelClock } from '../ui/clock';
 import { Glyph } from '../ui/glyphs';
 import type { GlyphName } from '../ui/glyphs';
 import { sectionHeadingRole } from '../ui/headings';
-import { AreaRow, listLines, LiveRow, PlaceholderRows } from '../ui/rows';
+import { AreaRow, listLines, LiveRow } from '../ui/rows';
 import { spokenAs } from '../ui/spoken';
 import { colors, common } from '../ui/theme';
 import type { Area } from '../session/records';
@@ -32,6 +32,7 @@ import {
   updateBlocks,
   updateRow,
 } from './world';
+import { WorldPlaceholder } from './WorldPlaceholder';
 
 // Each lens is its own view, so switching lenses (or coming back to the screen) starts
 // every block expanded again. What the views list is gathered once per world, outside the
@@ -165,7 +166,7 @@ function ListEmpty({ text }: { text: string }) {
 
 /** What a lens shows with no rows: placeholders until the first load ends, then its empty text. */
 function emptyLens(worldLoaded: boolean, text: string | null) {
-  if (!worldLoaded) return <PlaceholderRows />;
+  if (!worldLoaded) return <WorldPlaceholder />;
   return text === null ? null : <ListEmpty text={text} />;
 }
 

@@ -92,6 +92,17 @@ test.each([
   expect(screen.getByText('60s max per Quenlo')).toBeOnTheScreen();
 });
 
+test('before a load has brought the account its counts are not said: no full quota, no zero usage', async () => {
+  routes['GET /api/state'] = () => ({ status: 503, body: { ok: false, error: 'Resting.' } });
+  showYou('live', { name: 'Robin', email: 'r@example.com' });
+  await waitFor(() => expect(service.requests.some((r) => r.url === '/api/state')).toBe(true));
+  await waitFor(() => expect(screen.getByText('Not loaded yet')).toBeOnTheScreen());
+  expect(screen.queryByText(/Quenlos this month/)).toBeNull();
+  expect(screen.queryByText(/ \/ /)).toBeNull();
+  expect(screen.getAllByText('–')).toHaveLength(2);
+  expect(fillWidth()).toBe('0%');
+});
+
 test('rows without an action are disabled and say so; sign-out is enabled', async () => {
   showYou('preview', { name: 'Robin', email: '' });
   await act(async () => {});

@@ -20,6 +20,7 @@ import {
   SERVER_CARD_TEXT,
   SERVER_CARD_TITLE,
   settingRows,
+  UNKNOWN_VALUE,
 } from './you';
 
 type SettingRowProps = {
@@ -59,9 +60,10 @@ function SettingRow({ Icon, title, subtitle, value, onPress }: SettingRowProps) 
 }
 
 export function YouScreen() {
-  const { user, account, mode } = useQuenloFields('user', 'account', 'mode');
+  const { user, account, mode, worldLoaded } = useQuenloFields('user', 'account', 'mode', 'worldLoaded');
   const { signOut } = useNativeAuth();
-  const fill = quotaFill(account.today.dumpsRemaining, account.today.dumpsLimit);
+  // Until a load brings the account, its counts are not known: none is shown as if it were.
+  const fill = worldLoaded ? quotaFill(account.today.dumpsRemaining, account.today.dumpsLimit) : 0;
   // The session leaves the signed-in app at the first step; a failed revocation changes nothing here.
   const onSignOut = () => {
     signOut().catch(() => undefined);
@@ -83,8 +85,8 @@ export function YouScreen() {
       <View style={styles.quota}>
         <Text style={styles.quotaLabel}>Quenlos left today</Text>
         <Text style={styles.quotaCount}>
-          {account.today.dumpsRemaining}
-          <Text style={styles.quotaLimit}>{` / ${account.today.dumpsLimit}`}</Text>
+          {worldLoaded ? account.today.dumpsRemaining : UNKNOWN_VALUE}
+          {worldLoaded ? <Text style={styles.quotaLimit}>{` / ${account.today.dumpsLimit}`}</Text> : null}
         </Text>
         <View style={styles.track} testID="quota-track">
           <View style={[styles.trackFill, { width: `${fill}%` }]} testID="quota-fill" />
@@ -94,7 +96,7 @@ export function YouScreen() {
 
       {/* The quota block's bottom hairline is the line above the first row. */}
       <View>
-        {settingRows(account, mode).map((row) => (
+        {settingRows(account, mode, worldLoaded).map((row) => (
           <SettingRow
             key={row.title}
             Icon={row.glyph}

@@ -46,6 +46,10 @@ export function maxLengthHint(maxDumpSeconds: number): string {
   return `${maxDumpSeconds}s max per Quenlo`;
 }
 
+/** In place of a number the app doesn't know yet. */
+export const UNKNOWN_VALUE = '–';
+export const NOT_LOADED_USAGE = 'Not loaded yet';
+
 type SettingRowModel = {
   glyph: GlyphName;
   title: string;
@@ -54,7 +58,8 @@ type SettingRowModel = {
   action?: 'signOut';
 };
 
-export function settingRows(account: Account, mode: StoreMode): SettingRowModel[] {
+/** The rows of the settings list; the usage is said only once a load has brought the account. */
+export function settingRows(account: Account, mode: StoreMode, loaded = true): SettingRowModel[] {
   return [
     { glyph: 'sliders', title: 'Models', subtitle: 'Server-controlled AI and transcription choices', value: 'Managed' },
     {
@@ -66,8 +71,8 @@ export function settingRows(account: Account, mode: StoreMode): SettingRowModel[
     {
       glyph: 'database',
       title: 'Usage',
-      subtitle: `${account.month.dumps} Quenlos this month`,
-      value: `${account.month.voiceMinutes.toFixed(1)} min`,
+      subtitle: loaded ? `${account.month.dumps} Quenlos this month` : NOT_LOADED_USAGE,
+      value: loaded ? `${account.month.voiceMinutes.toFixed(1)} min` : UNKNOWN_VALUE,
     },
     { glyph: 'shieldCheck', title: 'Privacy', subtitle: 'World text is encrypted server-side' },
     { glyph: 'userCircle', title: 'Account', subtitle: 'Connected through your native Quenlo session' },
