@@ -105,6 +105,22 @@ export async function submitConnectPage(page: Page, name = USER.name, email = US
   await popup.getByRole('button', { name: 'Sign in' }).click();
 }
 
+/**
+ * Signs in through the connect page, letting `whileOpen` see the sign-in screen while the popup is
+ * open and not yet submitted ("Finish signing in in your browser."), until the signed-in app shows.
+ */
+export async function signInWithBrowserOpen(page: Page, whileOpen: (page: Page) => Promise<void>, name = USER.name, email = USER.email) {
+  const popupPromise = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  const popup = await popupPromise;
+  await page.getByText('Finish signing in in your browser.').waitFor();
+  await whileOpen(page);
+  await popup.getByLabel('Name').fill(name);
+  await popup.getByLabel('E-mail').fill(email);
+  await popup.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('button', { name: 'Start a Quenlo' }).waitFor();
+}
+
 /** Signs in through the connect page, until the signed-in app shows. */
 export async function signIn(page: Page, name = USER.name, email = USER.email): Promise<void> {
   await submitConnectPage(page, name, email);

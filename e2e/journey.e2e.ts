@@ -1,6 +1,6 @@
 // The whole road in a browser: sign in, browse the seeded world, capture by typing and by voice,
 // read the receipt, ask, and sign out.
-import { browseTheWorld, harnessForFile, newPhone, shot, signIn } from './harness';
+import { browseTheWorld, harnessForFile, newPhone, shot, signInWithBrowserOpen } from './harness';
 
 const harness = harnessForFile();
 
@@ -9,7 +9,11 @@ test('a user signs in, browses, captures, asks and signs out', async () => {
   await page.getByRole('button', { name: 'Continue with Google' }).waitFor();
   await shot(page, '01-sign-in');
 
-  await signIn(page);
+  // While the connect page is open the sign-in screen says where to finish, and offers to give up.
+  await signInWithBrowserOpen(page, async (open) => {
+    await open.getByRole('button', { name: 'Cancel sign-in' }).waitFor();
+    await shot(open, '01-sign-in-browser-open');
+  });
   await page.getByText('Updating Quenlo…').waitFor({ state: 'detached' });
   await page.getByText('Coming up').waitFor();
   await shot(page, '02-today');

@@ -5,7 +5,7 @@
 // scrolled into view with nothing over it.
 import type { Locator, Page } from 'playwright-core';
 
-import { harnessForFile, newPhone, SCREEN_SIZES, settled, shot, signIn, USER, type Viewport } from './harness';
+import { harnessForFile, newPhone, SCREEN_SIZES, settled, shot, signIn, signInWithBrowserOpen, type Viewport } from './harness';
 
 const harness = harnessForFile();
 
@@ -124,26 +124,13 @@ async function eventually<T>(look: () => Promise<T>, holds: (seen: T) => boolean
   return seen;
 }
 
-/** Signs in with the connect page held open first: the sign-in screen's state while the browser is open. */
-async function signInPausingInBrowser(page: Page, viewport: Viewport) {
-  const popupPromise = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Continue with Google' }).click();
-  const popup = await popupPromise;
-  await page.getByText('Finish signing in in your browser.').waitFor();
-  await holds(page, viewport, 'sign-in-browser-open');
-  await popup.getByLabel('Name').fill(USER.name);
-  await popup.getByLabel('E-mail').fill(USER.email);
-  await popup.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByRole('button', { name: 'Start a Quenlo' }).waitFor();
-}
-
 test.each(SCREEN_SIZES.filter(({ width, height }) => width !== 390 || height !== 844))(
   'at $width x $height every screen holds',
   async (viewport) => {
     const { context, page } = await newPhone(harness, undefined, viewport);
     await page.getByRole('button', { name: 'Continue with Google' }).waitFor();
     await holds(page, viewport, 'sign-in');
-    await signInPausingInBrowser(page, viewport);
+    await signInWithBrowserOpen(page, (open) => holds(open, viewport, 'sign-in-browser-open'));
     await settled(page);
     await page.getByText('Coming up').waitFor();
     await holds(page, viewport, 'today');

@@ -21,6 +21,15 @@ const NO_LEVEL_DB = -60;
 const PERMISSION_REFUSED_MESSAGE = 'Microphone permission was not granted.';
 const NOTHING_RECORDED_MESSAGE = 'Nothing was recorded.';
 export const NOT_SAVED_MESSAGE = 'The recording could not be saved.';
+/** A start the recorder refused (the microphone held by a call or another app, no microphone at all). */
+export const NOT_STARTED_MESSAGE = 'The microphone could not be started.';
+
+/** A failure in our words. Whatever else the recorder throws is said as one of these, never in its own. */
+export class RecorderFailure extends Error {}
+
+function inOurWords(failure: unknown, fallback: string): RecorderFailure {
+  return failure instanceof RecorderFailure ? failure : new RecorderFailure(fallback);
+}
 
 /** What every recording asks of the recorder, on the phone and in the browser. */
 export const BASE_RECORDING_SETTINGS = {
@@ -244,48 +253,64 @@ export function createRecorderAdapter(platform: RecorderPlatform): RecorderAdapt
     session = own;
   };
 
+  const start = async (onProgress: ProgressCallback, limitSeconds?: number) => {
+    if (!(await platform.requestPermission())) throw new RecorderFailure(PERMISSION_REFUSED_MESSAGE);
+    if (unclaimed) platform.deleteFile(unclaimed);
+    unclaimed = null;
+    // One recording at a time: whatever an earlier start left running ends here.
+    endSession(session);
+    if (recorder) await quiet(recorder);
+    const allow = platform.allowBackgroundRecording;
+    const continuesInBackground = allow ? await allow(true) : true;
+    try {
+      await begin(onProgress, limitSeconds, continuesInBackground);
+    } catch (failure) {
+      if (!allow || !continuesInBackground) throw failure;
+      // The recording service may be what refused: once more, paused while away as before.
+      await allow(false);
+      await begin(onProgress, limitSeconds, false);
+    }
+  };
+
+  const stop = async (): Promise<string> => {
+    const own = session;
+    try {
+      if (!own) throw new RecorderFailure(NOTHING_RECORDED_MESSAGE);
+      // Reports while stopping would read a recorder half stopped.
+      stopPolling(own);
+      // A last report right before the stop, so the position sent counts up to the stop.
+      const [status, condition] = report(own);
+      // It stopped by itself and kept its file; a stop now would hand back the same path.
+      if (condition === 'ended') return platform.fileLocation(own.recorder, status);
+      // Android doesn't refuse a stop when idle: it answers with the previous file.
+      if (condition === 'idle') throw new RecorderFailure(NOTHING_RECORDED_MESSAGE);
+      let answer: unknown;
+      try {
+        answer = await own.recorder.stop();
+        return platform.fileLocation(own.recorder, answer);
+      } catch (failure) {
+        unclaimed = own.file;
+        throw failure;
+      }
+    } finally {
+      endSession(own);
+    }
+  };
+
   return {
     async startNativeRecording(onProgress, limitSeconds) {
-      if (!(await platform.requestPermission())) throw new Error(PERMISSION_REFUSED_MESSAGE);
-      if (unclaimed) platform.deleteFile(unclaimed);
-      unclaimed = null;
-      // One recording at a time: whatever an earlier start left running ends here.
-      endSession(session);
-      if (recorder) await quiet(recorder);
-      const allow = platform.allowBackgroundRecording;
-      const continuesInBackground = allow ? await allow(true) : true;
       try {
-        await begin(onProgress, limitSeconds, continuesInBackground);
+        await start(onProgress, limitSeconds);
       } catch (failure) {
-        if (!allow || !continuesInBackground) throw failure;
-        // The recording service may be what refused: once more, paused while away as before.
-        await allow(false);
-        await begin(onProgress, limitSeconds, false);
+        throw inOurWords(failure, NOT_STARTED_MESSAGE);
       }
     },
 
     async stopNativeRecording() {
-      const own = session;
       try {
-        if (!own) throw new Error(NOTHING_RECORDED_MESSAGE);
-        // Reports while stopping would read a recorder half stopped.
-        stopPolling(own);
-        // A last report right before the stop, so the position sent counts up to the stop.
-        const [status, condition] = report(own);
-        // It stopped by itself and kept its file; a stop now would hand back the same path.
-        if (condition === 'ended') return platform.fileLocation(own.recorder, status);
-        // Android doesn't refuse a stop when idle: it answers with the previous file.
-        if (condition === 'idle') throw new Error(NOTHING_RECORDED_MESSAGE);
-        let answer: unknown;
-        try {
-          answer = await own.recorder.stop();
-          return platform.fileLocation(own.recorder, answer);
-        } catch (failure) {
-          unclaimed = own.file;
-          throw failure;
-        }
-      } finally {
-        endSession(own);
+        return await stop();
+      } catch (failure) {
+        throw inOurWords(failure, NOT_SAVED_MESSAGE);
       }
     },
 

@@ -63,7 +63,7 @@ describe('permission', () => {
     });
   });
 
-  test('a refused permission fails the start before the recorder is touched; a failed request is passed on', async () => {
+  test('a refused permission fails the start before the recorder is touched; a failed request fails it in our words', async () => {
     const { rec, fake, request } = load('denied');
     const onProgress = jest.fn();
     await expect(rec.startNativeRecording(onProgress)).rejects.toThrow('Microphone permission was not granted.');
@@ -71,9 +71,8 @@ describe('permission', () => {
     expect(onProgress).not.toHaveBeenCalled();
     expect(fake.constructed).toHaveLength(0);
 
-    const broken = new Error('Activity is gone');
-    request.mockRejectedValueOnce(broken);
-    await expect(rec.startNativeRecording(onProgress)).rejects.toBe(broken);
+    request.mockRejectedValueOnce(new Error('Activity is gone'));
+    await expect(rec.startNativeRecording(onProgress)).rejects.toThrow(new Error('The microphone could not be started.'));
     expect(fake.calls).toEqual([]);
   });
 
@@ -157,11 +156,11 @@ describe('recording', () => {
   test.each([
     ['prepare fails', 'prepareError', new Error('Failed to prepare the AudioRecorder')],
     ['record() fails, the microphone held by a call', 'recordError', new Error('Call to function record has been rejected')],
-  ] as const)('%s: the start fails, nothing polls, and the next press records', async (_, point, failure) => {
+  ] as const)('%s: the start fails in our words, nothing polls, and the next press records', async (_, point, failure) => {
     const { rec, fake } = load();
     fake[point] = failure;
     const failed = jest.fn();
-    await expect(rec.startNativeRecording(failed)).rejects.toBe(failure);
+    await expect(rec.startNativeRecording(failed)).rejects.toThrow(new Error('The microphone could not be started.'));
     const reads = fake.statusReads;
     await jest.advanceTimersByTimeAsync(400);
     expect(fake.statusReads).toBe(reads);
@@ -277,7 +276,7 @@ describe('stop and cancel', () => {
   });
 
   test.each([
-    ['the recorder refuses', 'stopError', 'Stop failed'],
+    ['the recorder refuses', 'stopError', 'The recording could not be saved.'],
     ['Android answers without a url', 'stopLosesFile', 'The recording could not be saved.'],
   ] as const)('stop fails when %s, and no listener stays', async (_, fault, message) => {
     const { rec, fake } = load();
@@ -285,7 +284,7 @@ describe('stop and cancel', () => {
     await rec.startNativeRecording(onProgress);
     if (fault === 'stopError') fake.stopError = new Error('Stop failed');
     else fake.stopLosesFile = true;
-    await expect(rec.stopNativeRecording()).rejects.toThrow(message);
+    await expect(rec.stopNativeRecording()).rejects.toThrow(new Error(message));
     onProgress.mockClear();
     await jest.advanceTimersByTimeAsync(400);
     away(fake, 1000);
@@ -349,7 +348,7 @@ describe('stop and cancel', () => {
     fake.nextUri = file;
     if (fault === 'recordError') {
       fake.recordError = new Error('Call to function record has been rejected');
-      await expect(rec.startNativeRecording(jest.fn())).rejects.toThrow('rejected');
+      await expect(rec.startNativeRecording(jest.fn())).rejects.toThrow('The microphone could not be started.');
     } else {
       await rec.startNativeRecording(jest.fn());
       if (fault === 'stopError') fake.stopError = new Error('Stop failed');

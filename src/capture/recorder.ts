@@ -6,6 +6,7 @@ import {
   BASE_RECORDING_SETTINGS,
   createRecorderAdapter,
   NOT_SAVED_MESSAGE,
+  RecorderFailure,
   type RecorderCondition,
   type RecorderHandle,
 } from './adapter';
@@ -88,7 +89,7 @@ const adapter = createRecorderAdapter({
     // Android's stop answers with a status whose url is left out when the stop failed; a recorder
     // that stopped by itself is read from its last status, which keeps the url.
     const location = isStatusAnswer(stopAnswer) ? stopAnswer.url : recorder.uri;
-    if (typeof location !== 'string' || location === '') throw new Error(NOT_SAVED_MESSAGE);
+    if (typeof location !== 'string' || location === '') throw new RecorderFailure(NOT_SAVED_MESSAGE);
     return location;
   },
   conditionOf,

@@ -256,10 +256,10 @@ test('a microphone lost mid-recording is told at the stop, and the next recordin
   await expect(rec.stopNativeRecording()).resolves.toBe('blob:http://127.0.0.1:8081/1');
 });
 
-test('a failed start lets the microphone go, and the next one records', async () => {
+test('a failed start lets the microphone go, says so in our words, and the next one records', async () => {
   const { rec } = load(['audio/webm']);
   browser.startError = new DOMException('The microphone is in use.', 'NotReadableError');
-  await expect(rec.startNativeRecording(jest.fn())).rejects.toMatchObject({ name: 'NotReadableError' });
+  await expect(rec.startNativeRecording(jest.fn())).rejects.toThrow(new Error('The microphone could not be started.'));
   expect(liveStreams()).toBe(0);
   expect(browser.contexts[0].state).toBe('closed');
   browser.startError = null;

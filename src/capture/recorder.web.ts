@@ -1,7 +1,7 @@
 import type { RecorderState } from 'expo-audio';
 
 import type { AudioUpload } from '../session/records';
-import { BASE_RECORDING_SETTINGS, createRecorderAdapter, NOT_SAVED_MESSAGE, type RecorderHandle } from './adapter';
+import { BASE_RECORDING_SETTINGS, createRecorderAdapter, NOT_SAVED_MESSAGE, RecorderFailure, type RecorderHandle } from './adapter';
 import { deleteRecording } from './files';
 
 export type { ProgressCallback, RecordingProgress } from './adapter';
@@ -119,7 +119,7 @@ const adapter = createRecorderAdapter({
     return new BrowserRecorder(mimeType);
   },
   fileLocation: (recorder) => {
-    if (!recorder.uri) throw new Error(NOT_SAVED_MESSAGE);
+    if (!recorder.uri) throw new RecorderFailure(NOT_SAVED_MESSAGE);
     return recorder.uri;
   },
   // MediaRecorder neither pauses in a hidden tab nor keeps a file when idle; JS timers stop it.

@@ -86,11 +86,12 @@ test('background recording refused and the limit passed while away: what was rec
   expect(store.account.today.dumpsRemaining).toBe(2);
 });
 
-test('a start refused by the recorder (microphone held by a call): the message, then the next press records', async () => {
+test('a start refused by the recorder (microphone held by a call): our words, never the recorder’s, then the next press records', async () => {
   renderCapture();
   audioFake.recordError = new Error('The microphone is in use by a call.');
   await pressRecord();
-  expect(screen.getByRole('alert')).toHaveTextContent('The microphone is in use by a call.');
+  expect(screen.getByRole('alert')).toHaveTextContent('The microphone could not be started.');
+  expect(screen.queryByText(/in use by a call/)).toBeNull();
   expect(title()).toBe('Quenlo');
   // Nothing polls after a failed start.
   const reads = audioFake.statusReads;

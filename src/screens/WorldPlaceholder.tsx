@@ -16,7 +16,7 @@ export function WorldPlaceholder({ count }: { count?: number }) {
   const { refresh } = useQuenloControls();
   return (
     <View>
-      <PlaceholderRows count={count} />
+      {/* Above the rows, so it is in view on any window. */}
       {!loading && error === '' ? (
         <View style={styles.again}>
           <Text style={common.body}>{NOT_LOADED_TEXT}</Text>
@@ -31,12 +31,13 @@ export function WorldPlaceholder({ count }: { count?: number }) {
           </Pressable>
         </View>
       ) : null}
+      <PlaceholderRows count={count} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  again: { marginTop: 18, gap: 10, alignItems: 'flex-start' },
+  again: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 10, marginBottom: 6 },
   button: {
     minHeight: 44,
     justifyContent: 'center',
