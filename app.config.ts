@@ -87,5 +87,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Record, type or ask from a long press on the launcher icon; checked by the same script.
     './plugins/withLauncherShortcuts',
   ],
-  extra: { apiBaseUrl, sessionService },
+  // There is no router. Expo's CLI takes a src/app folder for Expo Router's and says so at every
+  // start and export ("Using src/app as the root directory for Expo Router."); naming the folder
+  // it would take anyway keeps it quiet and changes nothing else.
+  extra: { apiBaseUrl, sessionService, router: { root: 'src/app' } },
 });

@@ -79,6 +79,7 @@ describe('dateHeading', () => {
     'Asia/Kolkata': 'Yesterday',
     'Asia/Calcutta': 'Yesterday',
     'Australia/Adelaide': 'Yesterday',
+    'Pacific/Kiritimati': 'Yesterday',
   };
   const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
   (zone in zoneCases ? test : test.skip)(`the same instant in ${zone}`, () => {

@@ -567,7 +567,10 @@ describe('live mode against a local service', () => {
       await act(() => store.refresh());
       // The device's zone as expo-localization reports it (its jest.setup.js stand-in).
       const localization = jest.requireMock<{ getCalendars: () => { timeZone: string | null }[] }>('expo-localization');
-      const zone = jest.spyOn(localization, 'getCalendars').mockReturnValue([{ timeZone: 'Pacific/Kiritimati' }]);
+      // Any zone but the one the load was made in, whatever zone this machine is in.
+      const here = localization.getCalendars()[0]?.timeZone;
+      const elsewhere = here === 'Pacific/Kiritimati' ? 'Pacific/Chatham' : 'Pacific/Kiritimati';
+      const zone = jest.spyOn(localization, 'getCalendars').mockReturnValue([{ timeZone: elsewhere }]);
       const before = loads();
       act(() => audioFake.toForeground());
       await waitFor(() => expect(loads()).toBe(before + 1));
