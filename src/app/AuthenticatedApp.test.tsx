@@ -60,6 +60,11 @@ function showGate() {
 const signInButton = () => screen.queryByRole('button', { name: 'Continue with Google' });
 const shell = () => screen.queryByTestId('bottom-nav');
 const storeLoads = () => service.requests.filter((r) => r.url === '/api/state').length;
+/**
+ * Until the store's load has ended and drawn: a test that stopped earlier would leave the reply to
+ * land after it, outside act.
+ */
+const loaded = () => waitFor(() => expect(screen.queryByTestId('loading-bar')).toBeNull());
 
 test('a start with no stored session shows the sign-in screen and never creates a store', async () => {
   render(<App />);
@@ -78,6 +83,7 @@ test('while the check runs the sign-in screen shows, busy', async () => {
   expect(shell()).toBeNull();
   await act(async () => answer({ body: { ok: true, user: robin } }));
   await waitFor(() => expect(shell()).not.toBeNull());
+  await loaded();
 });
 
 test('signed in without a user keeps the sign-in screen, enabled, and creates no store', async () => {
@@ -119,6 +125,7 @@ test('a valid session opens the shell over a live store; sign-out drops it at on
   await waitFor(() => expect(shell()).not.toBeNull());
   await waitFor(() => expect(storeLoads()).toBe(2));
   expect(service.requests.filter((r) => r.url === '/api/state')[1].headers.authorization).toBe('Bearer tok_new');
+  await loaded();
 });
 
 test('the world’s first load starts with the session’s user, once: the store takes its replies', async () => {
@@ -167,6 +174,7 @@ test('a signed-in part that fails to load says so in our words, and Try again lo
     expect(shell()).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(shell()).not.toBeNull());
+    await loaded();
     expect(loadSignedIn).toHaveBeenCalledTimes(2);
     expect(screen.queryByText(OPEN_FAILED_TITLE)).toBeNull();
     // The world's first load went out once, with the session's user, and the store took it.
