@@ -3,24 +3,14 @@ import { Suspense, useState } from 'react';
 import { SignInScreen } from '../screens/SignInScreen';
 import { useNativeAuth } from '../session/auth';
 import type { User } from '../session/records';
+import { identityKeys } from '../ui/keys';
 import { firstLoadFor } from './firstLoad';
 import { loadSignedIn } from './signedIn';
 import { SignedInBoundary, SignedInOpening } from './SignedInBoundary';
 
 // Every sign-in yields a new user record from the service; keying the store on it
 // makes each sign-in start a fresh store, even if the status never left "signedIn".
-const storeKeys = new WeakMap<User, number>();
-let lastStoreKey = 0;
-
-function storeKey(user: User): number {
-  let key = storeKeys.get(user);
-  if (key === undefined) {
-    lastStoreKey += 1;
-    key = lastStoreKey;
-    storeKeys.set(user, key);
-  }
-  return key;
-}
+const storeKey = identityKeys<User>();
 
 export function AuthenticatedApp() {
   const { status, user } = useNativeAuth();

@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { bottomCovered, useCompactChrome } from '../ui/chrome';
 import { Glyph } from '../ui/glyphs';
 import { sectionHeadingRole } from '../ui/headings';
-import { rowKeys } from '../ui/keys';
+import { identityKeys, rowKeys } from '../ui/keys';
 import { alpha, areaColor, colors, common, hairline, withAlpha } from '../ui/theme';
 import type { AskAnswer } from '../session/records';
 import { useQuenloControls, useQuenloFields } from '../world/store';
@@ -22,18 +22,8 @@ import { type AnswerPlace, answerScrollTarget, answerTags } from './ask';
 
 // The Ask screen's answer: its block, its area tags, and bringing it into view when it arrives.
 
-// A new answer object is a new answer, even with the same texts.
-const answerKeys = new WeakMap<AskAnswer, number>();
-let lastAnswerKey = 0;
-export function answerKey(answer: AskAnswer): number {
-  let key = answerKeys.get(answer);
-  if (key === undefined) {
-    lastAnswerKey += 1;
-    key = lastAnswerKey;
-    answerKeys.set(answer, key);
-  }
-  return key;
-}
+/** A new answer object is a new answer, even with the same texts. */
+export const answerKey = identityKeys<AskAnswer>();
 
 /**
  * Follows the scroll view's height and offset, and once an answer has been placed scrolls so its

@@ -1,4 +1,4 @@
-import { itemRowKey, rowKeys, uniqueKeys } from './keys';
+import { identityKeys, itemRowKey, rowKeys, uniqueKeys } from './keys';
 
 test('equal texts keep two rows, keyed by text and place', () => {
   expect(rowKeys(['Moved the call', 'Moved the call', 'Done']).map((r) => r.key)).toEqual([
@@ -27,4 +27,11 @@ test('two areas sharing an id with items sharing ids still give one key per row'
   const keys = uniqueKeys(rows);
   expect(new Set(keys).size).toBe(rows.length);
   expect(keys[3]).toBe('other-x');
+});
+
+test('identity keys: the same object keeps its key, an equal one gets a new key', () => {
+  const keyOf = identityKeys<{ text: string }>();
+  const first = { text: 'a' };
+  const equal = { text: 'a' };
+  expect([keyOf(first), keyOf(equal), keyOf(first)]).toEqual([1, 2, 1]);
 });

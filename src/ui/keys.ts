@@ -22,3 +22,21 @@ export function uniqueKeys(bases: readonly string[]): string[] {
 export function itemRowKey(areaId: string, itemId: string): string {
   return `${areaId}-${itemId}`;
 }
+
+/**
+ * A number per object, the same for the same object and new for another, even one with equal
+ * contents: for keying what must start afresh when the record it draws is replaced.
+ */
+export function identityKeys<T extends object>(): (value: T) => number {
+  const keys = new WeakMap<T, number>();
+  let last = 0;
+  return (value) => {
+    let key = keys.get(value);
+    if (key === undefined) {
+      last += 1;
+      key = last;
+      keys.set(value, key);
+    }
+    return key;
+  };
+}
