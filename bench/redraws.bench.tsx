@@ -1,5 +1,5 @@
-// Rows redrawn by store changes that touch nothing a row shows: the loading flag set and cleared
-// and the error banner shown by a refused capture, then the banner dismissed. Counted on every
+// Rows redrawn by store changes that touch nothing a row shows: the loading flag set and cleared,
+// a refused capture kept and told by the shell's notice, then the notice dismissed. Counted on every
 // list screen in the real shell with a live store, by render counters inside the row components.
 import { act } from '@testing-library/react-native';
 
@@ -32,8 +32,8 @@ test.each(screenCases)('$name: rows redrawn per unrelated change', async (screen
     client.refuseCapture();
     await capture;
   });
-  if (store().error === '' || store().loading) throw new Error('the refused capture did not show the banner');
-  act(() => store().clearError());
+  if (store().captures.list.length !== 1 || store().loading) throw new Error('the refused capture was not kept');
+  act(() => store().noticeKept());
   const changes = commits.count - before;
   const redrawn = renderCount(screen.rows);
   view.unmount();

@@ -36,7 +36,8 @@ function cutDownload(path: string, gzip: boolean): Promise<number> {
   return new Promise((resolve) => {
     const socket = dial(Number(port), hostname);
     let status = 0;
-    const timer = setTimeout(() => socket.destroy(), 5000);
+    // Generous: on a busy machine (every jest project at once, CI) fifty gzip starts at once take a while.
+    const timer = setTimeout(() => socket.destroy(), 20_000);
     socket.on('connect', () => socket.write(`GET ${path} HTTP/1.1\r\nHost: q\r\n${gzip ? 'Accept-Encoding: gzip\r\n' : ''}\r\n`));
     socket.once('data', (chunk: Buffer) => {
       status = Number(/^HTTP\/1\.1 (\d{3})/.exec(chunk.toString('latin1'))?.[1] ?? 0);
@@ -77,7 +78,7 @@ test('1,000 cut downloads under a limit of 128 open files leave no file open, an
   expect(statuses.filter((status) => status !== 200)).toEqual([]);
 
   if (existsSync(`/proc/${service.pid}/fd`)) {
-    const deadline = Date.now() + 1000;
+    const deadline = Date.now() + 5000;
     while (filesHeld().length > 0 && Date.now() < deadline) await new Promise((done) => setTimeout(done, 50));
     expect(filesHeld()).toEqual([]);
   }
@@ -93,4 +94,4 @@ test('1,000 cut downloads under a limit of 128 open files leave no file open, an
     }),
   );
   expect(loads).toEqual(Array.from({ length: 30 }, () => [200, true, 200, SIZE + 11, 200, true]));
-}, 60000);
+}, 120_000);

@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { deleteLeftRecordings, deleteRecording, keepRecordingFile } from './files';
+import { deleteLeftRecordings, deleteRecording, keepRecordingFile, noteRecorderMade } from './files';
 
 // expo-file-system's jest mock is the library's own in-memory file system; like FileSystemPath.kt
 // (lines 86-89) its delete() of a missing file throws.
@@ -41,4 +41,12 @@ test('at start every recording nothing keeps goes, from the recorder’s folder 
   folder().delete();
   new Directory(Paths.document, 'kept-recordings').delete();
   expect(() => deleteLeftRecordings([])).not.toThrow();
+});
+
+test('once this process has made a recorder, the sweep leaves the recorder’s folder to it', () => {
+  const recording = fileIn('recording-now.m4a');
+  noteRecorderMade();
+  deleteLeftRecordings([]);
+  expect(recording.exists).toBe(true);
+  recording.delete();
 });

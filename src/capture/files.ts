@@ -48,9 +48,18 @@ const pathOf = (location: string) => {
 };
 const sameFile = (a: string, b: string) => pathOf(a) === pathOf(b);
 
+// Once this process has made a recorder, the recorder's folder holds this run's recording, not an
+// earlier run's: the sweep at start (which may end after a quick first recording began) leaves it.
+let recorderMade = false;
+
+export function noteRecorderMade(): void {
+  recorderMade = true;
+}
+
 /** At start: every recording in the recorder's folder and the kept folder that nothing keeps any more. */
 export function deleteLeftRecordings(kept: readonly string[]): void {
   for (const folder of [recorderFolder, keptFolder]) {
+    if (folder === recorderFolder && recorderMade) continue;
     try {
       const here = folder();
       if (!here.exists) continue;

@@ -9,4 +9,6 @@ export function keepRecordingFile(location: string): string {
   return location;
 }
 
+export function noteRecorderMade(): void {}
+
 export function deleteLeftRecordings(): void {}

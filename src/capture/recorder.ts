@@ -10,7 +10,7 @@ import {
   type RecorderCondition,
   type RecorderHandle,
 } from './adapter';
-import { deleteRecording } from './files';
+import { deleteRecording, noteRecorderMade } from './files';
 
 export type { ProgressCallback, RecordingProgress } from './adapter';
 
@@ -81,6 +81,7 @@ function isStatusAnswer(value: unknown): value is { url?: unknown } {
 const adapter = createRecorderAdapter({
   requestPermission: requestMicrophonePermission,
   createRecorder: () => {
+    noteRecorderMade();
     // The package types the constructor for the nested options form, which Android ignores.
     const { AudioRecorder } = AudioModule as unknown as { AudioRecorder: RecorderClass };
     return new AudioRecorder(RECORDING_SETTINGS);

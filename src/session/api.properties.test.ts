@@ -41,6 +41,18 @@ const replies: fc.Arbitrary<Reply> = fc.oneof(
   { weight: 1, arbitrary: faults },
 );
 
+/** A success whose body starts as JSON and stops short: what the phone hands over when a reply was cut before it was read. */
+function stopsShort(reply: Reply): boolean {
+  const status = reply.status ?? 200;
+  if (typeof reply.body !== 'string' || status < 200 || status > 299 || !/^\s*[[{]/.test(reply.body)) return false;
+  try {
+    JSON.parse(reply.body);
+    return false;
+  } catch {
+    return true;
+  }
+}
+
 /** The body a reply read in full parses to: JSON, or an empty object. */
 function parsed(reply: Reply): unknown {
   if (reply.body === undefined) return {};
@@ -71,7 +83,7 @@ test('every reply or fault ends in a body or in a message for the user, within t
       const outcome = await Promise.race([call(client).then((body) => ({ body }), (error: unknown) => ({ error })), guard]);
       expect(outcome).not.toBe('unbounded');
       if (outcome === 'unbounded') return;
-      const isFault = reply.cut || reply.hang || reply.drop || reply.redirect !== undefined;
+      const isFault = reply.cut || reply.hang || reply.drop || reply.redirect !== undefined || stopsShort(reply);
       const body = parsed(reply) as Record<string, unknown> | null;
       const status = reply.status ?? 200;
       const succeeds = !isFault && status >= 200 && status <= 299 && (body as { ok?: unknown } | null)?.ok !== false;

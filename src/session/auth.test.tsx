@@ -309,7 +309,7 @@ describe('a sign-in that survives the browser', () => {
     expect(auth().status).toBe('signedIn');
   });
 
-  test('an attempt given up ends: its redirect afterwards matches nothing', async () => {
+  test('while an attempt runs its state is kept in the secure storage; given up, it ends and its redirect matches nothing', async () => {
     const { auth, settled } = mount();
     await settled();
     let opened = '';
@@ -322,27 +322,15 @@ describe('a sign-in that survives the browser', () => {
       signing = auth().signIn().catch((error: unknown) => error);
     });
     await waitFor(() => expect(auth().browserOpen).toBe(true));
+    const kept = () => (JSON.parse(secureStoreFake.stored(ATTEMPTS, NATIVE_SESSION_SERVICE) ?? '[]') as { state: string }[]).map((a) => a.state);
+    expect(kept()).toContain(queryValue(opened, 'state'));
     await act(async () => auth().cancelSignIn());
     await act(() => signing);
     expect(auth()).toMatchObject({ status: 'signedOut', error: '', browserOpen: false });
+    expect(kept()).toEqual([]);
     await act(async () => webBrowserFake.emitLink(`quenlo://auth?code=c&state=${queryValue(opened, 'state')}`));
     await waitFor(() => expect(auth().error).toBe(INTERRUPTED_MESSAGE));
     expect(exchangesSent()).toHaveLength(0);
-  });
-
-  test('while an attempt runs its state is in the secure storage, and only there besides memory', async () => {
-    const { auth, settled } = mount();
-    await settled();
-    let opened = '';
-    webBrowserFake.respond((url) => {
-      opened = url;
-      return new Promise(() => undefined);
-    });
-    act(() => void auth().signIn().catch(() => undefined));
-    await waitFor(() => expect(opened).not.toBe(''));
-    const kept = JSON.parse(secureStoreFake.stored(ATTEMPTS, NATIVE_SESSION_SERVICE) ?? '[]') as { state: string }[];
-    expect(kept.map((attempt) => attempt.state)).toContain(queryValue(opened, 'state'));
-    await act(async () => auth().cancelSignIn());
   });
 });
 

@@ -106,6 +106,10 @@ export async function sendRequest(url: string, init: SendInit, { origin, boundMs
     try {
       body = JSON.parse(text);
     } catch {
+      // On the phone a body cut before it was read arrives as the part that came, with no error
+      // (NativeResponse.kt ends in BODY_COMPLETED after the failure it caught): JSON that stops
+      // short is a reply cut off, not a success without fields.
+      if (response.status >= 200 && response.status <= 299 && /^\s*[[{]/.test(text)) throw new Error(CUT_OFF_MESSAGE);
       // Read in full but not JSON: an empty object, so the callers find none of their fields.
     }
     return { status: response.status, body };

@@ -63,3 +63,17 @@ test('a body cut before JS reads it reads as the part that came', async () => {
   expect(Buffer.from(value!).toString()).toBe(half);
   expect((await reader.read()).done).toBe(true);
 });
+
+test('such a reply is a cut-off reply to the client, not a success without fields', async () => {
+  // What JS is handed then: the first part of the JSON, and the body's end, with no error.
+  const text = JSON.stringify({ ok: true, state: { version: 2, note: 'x'.repeat(4000) } });
+  service.handle(() => ({ body: text.slice(0, 1500), contentType: 'application/json' }));
+  const reply = sendRequest(`${service.url}/late`, { method: 'GET' }, { origin: service.url, boundMs: 10_000 });
+  await expect(reply).rejects.toThrow('The Quenlo service’s reply was cut off.');
+  // A success whose body is no JSON at all stays an empty object.
+  service.handle(() => ({ body: '<html>fine</html>', contentType: 'text/html' }));
+  await expect(sendRequest(`${service.url}/page`, { method: 'GET' }, { origin: service.url, boundMs: 10_000 })).resolves.toEqual({
+    status: 200,
+    body: {},
+  });
+});
