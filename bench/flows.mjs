@@ -121,7 +121,9 @@ function hooks({ recordingBytes }) {
 
 /**
  * CPU throttling and network conditions for one page, and every request it makes into
- * `requests`: { url, method, type, start, end, bytes } with times in ms since the epoch.
+ * `requests`: { url, method, type, start, end, bytes } with times in ms since the epoch. A request
+ * still open when its page closes (the sign-in popup closes once it has handed its address back,
+ * before Chromium reports its page finished) ends at its response, or at the close without one.
  */
 async function instrument(context, page, throttle, requests) {
   const cdp = await context.newCDPSession(page);
@@ -149,6 +151,7 @@ async function instrument(context, page, throttle, requests) {
     const request = open.get(event.requestId);
     if (!request) return;
     request.status = event.response.status;
+    request.responded = wall(event.timestamp);
     if (event.response.fromDiskCache || event.response.fromPrefetchCache) request.cached = true;
   });
   cdp.on('Network.requestServedFromCache', (event) => {
@@ -165,6 +168,11 @@ async function instrument(context, page, throttle, requests) {
     finish(event.requestId, event.timestamp, { bytes: request?.cached ? 0 : Math.max(request?.bytes ?? 0, event.encodedDataLength) });
   });
   cdp.on('Network.loadingFailed', (event) => finish(event.requestId, event.timestamp, { failed: event.errorText }));
+  page.once('close', () => {
+    const closed = Date.now();
+    for (const request of open.values()) Object.assign(request, { end: request.responded ?? closed, endedByClose: true });
+    open.clear();
+  });
   return { emulate: (conditions) => cdp.send('Network.emulateNetworkConditions', conditions ?? UNLIMITED) };
 }
 

@@ -1,9 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import {
-  FlatList,
   type FlatListProps,
   ScrollView,
-  SectionList,
   type SectionListProps,
   type StyleProp,
   type ViewStyle,
@@ -12,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { common } from './theme';
 import { contentTopSpace } from './chrome';
+import { FlatList, SectionList } from './lists';
 
 type ScreenScrollProps = {
   children: ReactNode;
