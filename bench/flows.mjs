@@ -208,6 +208,21 @@ function timeline(requests, pressed, shown) {
   });
 }
 
+/**
+ * Fills the connect page's form and presses Sign in, by a script in the page. Playwright's locators
+ * would have it evaluate its own script again in each new document of the popup, the /auth page
+ * included, which shares the app's thread: about 20 ms at 4x CPU, charged to the exchange's wait,
+ * that no user's browser spends.
+ */
+async function fillConnectPage(popup) {
+  await popup.waitForFunction(() => document.querySelector('form #name') !== null, null, { timeout: WAIT_MS, polling: 50 });
+  await popup.evaluate(({ name, email }) => {
+    document.querySelector('#name').value = name;
+    document.querySelector('#email').value = email;
+    document.querySelector('form button[type="submit"]').click();
+  }, USER);
+}
+
 async function signInRound({ browser, service, items, conditions, throttle }) {
   await service.control({ reset: true });
   if (items) await service.control({ world: { email: USER.email, items } });
@@ -226,10 +241,8 @@ async function signInRound({ browser, service, items, conditions, throttle }) {
     const popup = await opened;
     const side = await instrument(context, popup, throttle, requests);
     await side.emulate(conditions);
-    await popup.getByLabel('Name').fill(USER.name, { timeout: WAIT_MS });
-    await popup.getByLabel('E-mail').fill(USER.email);
     await page.evaluate(() => window.__watch('today', 'Coming up'));
-    await popup.getByRole('button', { name: 'Sign in' }).click();
+    await fillConnectPage(popup);
     const marks = await mark(page, 'today');
     const pressed = marks['press:Sign in'];
     if (pressed === undefined) throw new Error('the press of Sign in was not seen');

@@ -3,7 +3,8 @@ import { originServiceForSuite } from '../testing/localService';
 // The browser build: the platform calls of the web twin under the real sign-in handoff, against a
 // real service for the exchange. The browser's window is a fake that keeps its rules: window.open
 // gives null when the popup is blocked; a message carries the sender's origin and its window as
-// `source`, and is trusted when a page posted it; a closed popup says `closed` and tells nothing else.
+// `source`, and is trusted when a page posted it; a popup's address can be read only while it shows
+// a page of the opener's origin (else a SecurityError); a closed popup says `closed` and tells nothing else.
 jest.mock('./authPlatform', () => jest.requireActual('./authPlatform.web'));
 jest.mock('./credentials', () => jest.requireActual('./credentials.web'));
 jest.mock('./deviceEntries', () => jest.requireActual('./deviceEntries.web'));
@@ -12,7 +13,7 @@ jest.mock('./config', () => require('../testing/serviceOrigin').configForTests);
 const ORIGIN = 'http://127.0.0.1:8081';
 
 type Listener = (event: unknown) => void;
-type Popup = { url: string; closed: boolean; close: () => void };
+type Popup = { url: string; at: string; closed: boolean; close: () => void; readonly location: { href: string } };
 
 const listeners = new Set<Listener>();
 const opened: Popup[] = [];
@@ -27,9 +28,14 @@ Object.assign(page, {
     if (blocked) return null;
     const popup: Popup = {
       url,
+      at: url,
       closed: false,
       close: () => {
         popup.closed = true;
+      },
+      get location() {
+        if (new URL(popup.at).origin !== ORIGIN) throw new Error('SecurityError: Blocked a frame from accessing a cross-origin frame.');
+        return { href: popup.at };
       },
     };
     opened.push(popup);
@@ -97,6 +103,29 @@ test.each<[string, (popup: Popup, state: string) => Parameters<typeof deliver>]>
   const { attempt, popup } = await startSignIn();
   deliver(...forge(popup, stateOf(popup)));
   await tick();
+  expect(exchanges()).toHaveLength(0);
+  expect(popup.closed).toBe(false);
+  deliver({ quenloSignIn: `${ORIGIN}/auth?state=${stateOf(popup)}&code=genuine` });
+  await attempt;
+  expect(exchanges().map((request) => JSON.parse(request.body))).toEqual([{ code: 'genuine' }]);
+});
+
+test('a popup that reaches the return address is taken from its own address, before any message', async () => {
+  const { attempt, popup } = await startSignIn();
+  popup.at = `${ORIGIN}/auth?state=${stateOf(popup)}&code=read`;
+  await attempt;
+  expect(exchanges().map((request) => JSON.parse(request.body))).toEqual([{ code: 'read' }]);
+  expect(popup.closed).toBe(true);
+});
+
+test.each([
+  ['at the return address with another attempt’s state', (state: string) => `${ORIGIN}/auth?state=${state}x&code=read`],
+  ['at another page of this origin', (state: string) => `${ORIGIN}/authorize?state=${state}&code=read`],
+  ['at another origin, where its address can’t be read', (state: string) => `http://127.0.0.1:9999/auth?state=${state}&code=read`],
+])('a popup %s is not taken for the return', async (_, address) => {
+  const { attempt, popup } = await startSignIn();
+  popup.at = address(stateOf(popup));
+  await new Promise((resolve) => setTimeout(resolve, 100));
   expect(exchanges()).toHaveLength(0);
   expect(popup.closed).toBe(false);
   deliver({ quenloSignIn: `${ORIGIN}/auth?state=${stateOf(popup)}&code=genuine` });

@@ -2,7 +2,9 @@
 // Custom Tab does), which the connect page sends back to this app's own /auth page. That page is a
 // small one of its own (public/auth.html), not the app: it posts its address to the page that opened
 // it, which checks where it came from, that it is the return address and that it carries the
-// attempt's state, and closes the popup.
+// attempt's state, and closes the popup. While this page is in front it also looks at the popup
+// itself: once the popup is at this origin's /auth its address can be read, before that page has
+// run (the popup shares this page's thread, so its loading delays the message by tens of ms).
 
 export const AUTH_REDIRECT_URL = `${window.location.origin}/auth`;
 
@@ -11,8 +13,12 @@ export const AUTH_PLATFORM = 'web';
 /** The key of the message the /auth page posts to its opener: its own address. */
 export const HANDOFF_KEY = 'quenloSignIn';
 
-/** Browsers tell no event when the user closes a popup: it is looked at this often. */
-export const CLOSED_CHECK_MS = 500;
+/**
+ * How often the popup is looked at: browsers tell no event when the user closes it or when it
+ * reaches the return address. Often enough to take the address in the first free moment after
+ * the popup has it; a page in the background is woken far less often, and the message is there.
+ */
+export const POPUP_CHECK_MS = 16;
 
 export const POPUP_BLOCKED_MESSAGE = 'The browser blocked the sign-in window. Allow pop-ups for Quenlo and try again.';
 
@@ -65,10 +71,11 @@ function popupFeatures(): string {
 }
 
 /**
- * Opens the connect page in a popup and resolves with the address its /auth page posts back, once
- * the message comes from that popup, from this page's origin, names the return address and carries
- * what `accepts` (the attempt's state); any other message is ignored. Resolves "dismiss" when the
- * user closes the popup or the attempt is given up. One popup at a time: opening another ends the first.
+ * Opens the connect page in a popup and resolves with the address it returns to: read from the
+ * popup once it is at this origin, or posted back by its /auth page in a message that comes from
+ * that popup and from this origin. Either way the address must be the return address and carry
+ * what `accepts` (the attempt's state); anything else is ignored. Resolves "dismiss" when the user
+ * closes the popup or the attempt is given up. One popup at a time: opening another ends the first.
  */
 export function openAuthSession(
   url: string,
@@ -85,13 +92,23 @@ export function openAuthSession(
       const returned = typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[HANDOFF_KEY] : undefined;
       if (isReturnAddress(returned, redirectUrl) && accepts(returned)) end({ type: 'success', url: returned });
     };
-    const closedCheck = setInterval(() => {
-      if (popup.closed) end({ type: 'dismiss' });
-    }, CLOSED_CHECK_MS);
+    const check = setInterval(() => {
+      if (popup.closed) {
+        end({ type: 'dismiss' });
+        return;
+      }
+      let address: string;
+      try {
+        address = popup.location.href;
+      } catch {
+        return; // Another origin's page (the connect page's): it can't be read, and needn't be.
+      }
+      if (isReturnAddress(address, redirectUrl) && accepts(address)) end({ type: 'success', url: address });
+    }, POPUP_CHECK_MS);
     const end = (result: AuthSessionResult) => {
       if (ending !== end) return;
       ending = null;
-      clearInterval(closedCheck);
+      clearInterval(check);
       window.removeEventListener('message', onMessage);
       if (!popup.closed) popup.close();
       resolve(result);

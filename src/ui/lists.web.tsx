@@ -67,13 +67,14 @@ const Cell = memo(function Cell({ cellKey, draw, item, index, section, Separator
 /** The entries drawn, [first, last), and the height of those above and below them. */
 type Shown = { first: number; last: number; before: number; after: number };
 
+/** What both kinds of list take alike. */
+type ListProps = { ListHeaderComponent?: unknown; ListEmptyComponent?: unknown; extraData?: unknown };
+
 type WindowedProps = {
   entries: readonly Entry[];
   empty: boolean;
-  header: Elementish;
-  emptyElement: Elementish;
-  extraData: unknown;
-  scroll: Record<string, unknown>;
+  /** The list's own props: its header, its empty component, its extra data and those of its scroll view. */
+  list: ListProps;
 };
 
 /** What a list's window is worked out from; scrolls and measures change it and draw nothing themselves. */
@@ -136,7 +137,9 @@ function stepLater(at: Live): void {
   }, 0);
 }
 
-function WindowedList({ entries, empty, header, emptyElement, extraData, scroll }: WindowedProps) {
+function WindowedList({ entries, empty, list }: WindowedProps) {
+  const header = list.ListHeaderComponent as Elementish;
+  const { extraData } = list;
   const [shown, setShown] = useState<Shown>(() => ({ first: 0, last: Math.min(entries.length, ROWS_PER_STEP), before: 0, after: 0 }));
   const live = useRef<Live>({ entries, shown, top: 0, height: 0, header: 0, heights: new Map(), total: 0, timer: null, show: setShown });
 
@@ -179,9 +182,9 @@ function WindowedList({ entries, empty, header, emptyElement, extraData, scroll 
   const first = Math.min(shown.first, entries.length);
   const last = Math.min(Math.max(shown.last, first), entries.length);
   return (
-    <ScrollView {...scroll} scrollEventThrottle={50} onLayout={onLayout} onScroll={onScroll}>
+    <ScrollView {...scrollPropsOf(list)} scrollEventThrottle={50} onLayout={onLayout} onScroll={onScroll}>
       {header ? <View onLayout={onHeaderLayout}>{elementOf(header)}</View> : null}
-      {empty ? elementOf(emptyElement) : null}
+      {empty ? elementOf(list.ListEmptyComponent as Elementish) : null}
       {shown.before > 0 ? <View style={{ height: shown.before }} /> : null}
       {entries.slice(first, last).map(({ key, ...entry }) => (
         <Cell key={key} cellKey={key} {...entry} extraData={extraData} onMeasured={onMeasured} />
@@ -212,7 +215,7 @@ function scrollPropsOf(props: object): Record<string, unknown> {
 }
 
 export function FlatList<T>(props: FlatListProps<T>) {
-  const { data, renderItem, keyExtractor, ItemSeparatorComponent, extraData } = props;
+  const { data, renderItem, keyExtractor, ItemSeparatorComponent } = props;
   const entries = useMemo(() => {
     const list = Array.from(data ?? []) as T[];
     const draw = (item: unknown, index: number) => renderItem?.({ item: item as T, index, separators: SEPARATORS });
@@ -226,19 +229,12 @@ export function FlatList<T>(props: FlatListProps<T>) {
     }));
   }, [data, renderItem, keyExtractor, ItemSeparatorComponent]);
   return (
-    <WindowedList
-      entries={entries}
-      empty={entries.length === 0}
-      header={props.ListHeaderComponent as Elementish}
-      emptyElement={props.ListEmptyComponent as Elementish}
-      extraData={extraData}
-      scroll={scrollPropsOf(props)}
-    />
+    <WindowedList entries={entries} empty={entries.length === 0} list={props} />
   );
 }
 
 export function SectionList<T, S>(props: SectionListProps<T, S>) {
-  const { sections, renderItem, renderSectionHeader, keyExtractor, extraData } = props;
+  const { sections, renderItem, renderSectionHeader, keyExtractor } = props;
   const entries = useMemo(() => {
     const drawItem = (item: unknown, index: number, section: unknown) =>
       renderItem?.({ item: item as T, index, section: section as SectionListData<T, S>, separators: SEPARATORS });
@@ -257,14 +253,7 @@ export function SectionList<T, S>(props: SectionListProps<T, S>) {
     });
   }, [sections, renderItem, renderSectionHeader, keyExtractor]);
   return (
-    <WindowedList
-      entries={entries}
-      empty={sections.length === 0}
-      header={props.ListHeaderComponent as Elementish}
-      emptyElement={props.ListEmptyComponent as Elementish}
-      extraData={extraData}
-      scroll={scrollPropsOf(props)}
-    />
+    <WindowedList entries={entries} empty={sections.length === 0} list={props} />
   );
 }
 

@@ -1,10 +1,10 @@
 // The web build's Pressable (metro.config.js puts it where react-native-web's goes): the same
-// element, roles, tab order, styles and press states, on the browser's own click instead of
-// react-native-web's responder system, which costs the bundles some 13 KB. A click is what a
-// browser makes of a tap, a mouse press or a native control's Enter, and it never follows a touch
-// that scrolled; Enter, and Space on a button, press the others as react-native-web's do (on the
-// key's release, on the element the key went down on). Long presses and press delays are not
-// here: nothing in the app asks for them.
+// element, roles, tab order, styles and press states, and, as react-native-web's own, a press is
+// the browser's click (a tap, a mouse press, a native control's Enter; never a touch that
+// scrolled), and Enter, or Space on a button, presses the others on the key's release. What it
+// leaves out is react-native-web's responder system, which only times the pressed state and
+// long presses, and costs the bundles some 13 KB: here the pressed state follows the pointer, and
+// long presses and press delays are not here, since nothing in the app asks for them.
 import { type ComponentType, forwardRef, type KeyboardEvent, memo, type MouseEvent, type PointerEvent, type Ref, useRef, useState } from 'react';
 import { type PressableProps, StyleSheet, View } from 'react-native';
 
@@ -69,14 +69,18 @@ function Pressable(
     onPressOut?.(event as never);
   };
 
-  // The innermost pressable takes a press, as with react-native-web's responder, and a disabled
-  // one keeps it from those around it.
+  // As react-native-web's own: the innermost pressable takes a click (an Alt-click presses nothing),
+  // and a disabled button keeps it from those around it.
   const handlers = off
-    ? { onClick: (event: MouseEvent) => event.stopPropagation() }
+    ? {
+        onClick: (event: MouseEvent<HTMLElement>) => {
+          if (event.currentTarget.getAttribute('role') === 'button') event.stopPropagation();
+        },
+      }
     : {
         onClick: (event: MouseEvent) => {
           event.stopPropagation();
-          onPress?.(event as never);
+          if (!event.altKey) onPress?.(event as never);
         },
         onPointerDown: (event: PointerEvent) => {
           if (event.button !== 0) return;
