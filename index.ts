@@ -2,8 +2,8 @@ import { registerRootComponent } from 'expo';
 
 import App from './src/app/App';
 import { watchLinks } from './src/app/links';
+import { restoreCaptures } from './src/app/signedIn';
 import { completeAuthSession } from './src/session/authPlatform';
-import { restoreCaptures } from './src/world/captures';
 
 // Called here rather than when its module loads, so that loading modules on first use can't skip it.
 completeAuthSession();

@@ -121,7 +121,9 @@ function hooks({ recordingBytes }) {
 
 /**
  * CPU throttling and network conditions for one page, and every request it makes into
- * `requests`: { url, method, type, start, end, bytes } with times in ms since the epoch.
+ * `requests`: { url, method, type, start, end, bytes } with times in ms since the epoch. A request
+ * still open when its page closes (the sign-in popup closes once it has handed its address back,
+ * before Chromium reports its page finished) ends at its response, or at the close without one.
  */
 async function instrument(context, page, throttle, requests) {
   const cdp = await context.newCDPSession(page);
@@ -149,6 +151,7 @@ async function instrument(context, page, throttle, requests) {
     const request = open.get(event.requestId);
     if (!request) return;
     request.status = event.response.status;
+    request.responded = wall(event.timestamp);
     if (event.response.fromDiskCache || event.response.fromPrefetchCache) request.cached = true;
   });
   cdp.on('Network.requestServedFromCache', (event) => {
@@ -165,6 +168,11 @@ async function instrument(context, page, throttle, requests) {
     finish(event.requestId, event.timestamp, { bytes: request?.cached ? 0 : Math.max(request?.bytes ?? 0, event.encodedDataLength) });
   });
   cdp.on('Network.loadingFailed', (event) => finish(event.requestId, event.timestamp, { failed: event.errorText }));
+  page.once('close', () => {
+    const closed = Date.now();
+    for (const request of open.values()) Object.assign(request, { end: request.responded ?? closed, endedByClose: true });
+    open.clear();
+  });
   return { emulate: (conditions) => cdp.send('Network.emulateNetworkConditions', conditions ?? UNLIMITED) };
 }
 
@@ -200,6 +208,21 @@ function timeline(requests, pressed, shown) {
   });
 }
 
+/**
+ * Fills the connect page's form and presses Sign in, by a script in the page. Playwright's locators
+ * would have it evaluate its own script again in each new document of the popup, the /auth page
+ * included, which shares the app's thread: about 20 ms at 4x CPU, charged to the exchange's wait,
+ * that no user's browser spends.
+ */
+async function fillConnectPage(popup) {
+  await popup.waitForFunction(() => document.querySelector('form #name') !== null, null, { timeout: WAIT_MS, polling: 50 });
+  await popup.evaluate(({ name, email }) => {
+    document.querySelector('#name').value = name;
+    document.querySelector('#email').value = email;
+    document.querySelector('form button[type="submit"]').click();
+  }, USER);
+}
+
 async function signInRound({ browser, service, items, conditions, throttle }) {
   await service.control({ reset: true });
   if (items) await service.control({ world: { email: USER.email, items } });
@@ -218,10 +241,8 @@ async function signInRound({ browser, service, items, conditions, throttle }) {
     const popup = await opened;
     const side = await instrument(context, popup, throttle, requests);
     await side.emulate(conditions);
-    await popup.getByLabel('Name').fill(USER.name, { timeout: WAIT_MS });
-    await popup.getByLabel('E-mail').fill(USER.email);
     await page.evaluate(() => window.__watch('today', 'Coming up'));
-    await popup.getByRole('button', { name: 'Sign in' }).click();
+    await fillConnectPage(popup);
     const marks = await mark(page, 'today');
     const pressed = marks['press:Sign in'];
     if (pressed === undefined) throw new Error('the press of Sign in was not seen');

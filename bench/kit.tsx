@@ -125,10 +125,12 @@ export function deferred(): Deferred {
 
 /**
  * Answers the world from a JSON text, after `loadGate` when one is given, and holds each text
- * capture until the bench refuses it (`refuseCapture`), as a service that says no would.
+ * capture until the bench refuses it (`refuseCapture`), as a service that says no would; after
+ * `refuseNextLoad` the next world asked for is refused.
  */
 export class BenchClient extends QuenloApiClient {
   private capture: Deferred | null = null;
+  private loadRefused = false;
 
   constructor(
     private readonly worldJson: string,
@@ -141,6 +143,10 @@ export class BenchClient extends QuenloApiClient {
   async request(path: string, options?: RequestOptions): Promise<unknown> {
     if (path === '/api/state') {
       if (this.loadGate) await this.loadGate;
+      if (this.loadRefused) {
+        this.loadRefused = false;
+        throw new Error('The service could not load the world.');
+      }
       return JSON.parse(this.worldJson);
     }
     if (path.startsWith('/api/settings')) return JSON.parse(JSON.stringify(demoAccount));
@@ -154,6 +160,10 @@ export class BenchClient extends QuenloApiClient {
 
   refuseCapture(): void {
     this.capture?.reject(new Error('The service refused this Quenlo.'));
+  }
+
+  refuseNextLoad(): void {
+    this.loadRefused = true;
   }
 }
 

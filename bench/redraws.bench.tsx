@@ -1,6 +1,7 @@
-// Rows redrawn by store changes that touch nothing a row shows: the loading flag set and cleared,
-// a refused capture kept and told by the shell's notice, then the notice dismissed. Counted on every
-// list screen in the real shell with a live store, by render counters inside the row components.
+// Rows redrawn by store changes that touch nothing a row shows: a refused capture kept (with the
+// shell's notice of it), the loading flag set and cleared by a refresh the service refuses, its
+// error banner shown and dismissed. Counted on every list screen in the real shell with a live
+// store, by render counters inside the row components.
 import { act } from '@testing-library/react-native';
 
 import { commits, mountLoaded, renderCount, report, resetRenders, screenCases, store, worldJson } from './kit';
@@ -32,8 +33,13 @@ test.each(screenCases)('$name: rows redrawn per unrelated change', async (screen
     client.refuseCapture();
     await capture;
   });
-  if (store().captures.list.length !== 1 || store().loading) throw new Error('the refused capture was not kept');
-  act(() => store().noticeKept());
+  if (store().captures.list.length === 0) throw new Error('the refused capture was not kept');
+  client.refuseNextLoad();
+  await act(async () => {
+    await store().refresh().catch(() => undefined);
+  });
+  if (store().error === '' || store().loading) throw new Error('the refused refresh did not show the banner');
+  act(() => store().clearError());
   const changes = commits.count - before;
   const redrawn = renderCount(screen.rows);
   view.unmount();

@@ -19,7 +19,6 @@ import {
   SCREEN_SIZES,
   setLimits,
   settled,
-  signIn,
   signInWithBrowserOpen,
   startHarness,
   submitConnectPage,

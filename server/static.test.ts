@@ -46,6 +46,30 @@ test.each([
   expect((await reply.text()).startsWith(start)).toBe(true);
 });
 
+test('a page of its own answers its path, query and all, before the app; other routes get the app', async () => {
+  const pages = mkdtempSync(join(tmpdir(), 'quenlo-pages-'));
+  const app = '<!doctype html><div id="root"></div>';
+  const auth = '<!doctype html><p>Return to Quenlo</p>';
+  writeFileSync(join(pages, 'index.html'), app);
+  writeFileSync(join(pages, 'auth.html'), auth);
+  const own = await startServer({ port: 0, staticDir: pages });
+  try {
+    for (const [path, body] of [
+      ['/auth?state=s&code=c', auth],
+      ['/auth', auth],
+      ['/auth/', auth],
+      ['/today', app],
+      ['/', app],
+    ]) {
+      const reply = await fetch(`${own.url}${path}`);
+      expect({ path, status: reply.status, body: await reply.text(), cache: reply.headers.get('cache-control') }).toEqual({ path, status: 200, body, cache: 'no-cache' });
+    }
+  } finally {
+    await own.close();
+    rmSync(pages, { recursive: true, force: true });
+  }
+});
+
 // fetch normalises "..", so the hostile paths go out raw.
 test.each([
   (dir: string) => `/../${dir}/secret.txt`,

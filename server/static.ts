@@ -56,9 +56,10 @@ async function fileInside(root: string, relative: string): Promise<string | null
 }
 
 /**
- * Serves the exported web app. Paths that name no file and look like app routes
- * (/auth, /today) get index.html so the app's own router takes over; a missing
- * asset (a name with an extension) is a plain 404.
+ * Serves the exported web app. A path without an extension that names no file is a page: its
+ * own .html file when the export has one (/auth, the sign-in popup's return page), else
+ * index.html so the app's own router takes over (/today); a missing asset (a name with an
+ * extension) is a plain 404.
  */
 export async function serveStatic(
   req: IncomingMessage,
@@ -76,10 +77,10 @@ export async function serveStatic(
   const root = await realpath(folder).catch(() => null);
   if (!root) return false;
   let file = await fileInside(root, relative.endsWith('/') ? join(relative, 'index.html') : relative);
-  const fallback = !file && !extname(relative);
-  if (fallback) file = await fileInside(root, 'index.html');
+  const page = !file && !extname(relative);
+  if (page) file = (await fileInside(root, `${relative.replace(/\/+$/, '')}.html`)) ?? (await fileInside(root, 'index.html'));
   if (!file) return false;
-  const isIndex = file === join(root, 'index.html');
+  const isPage = extname(file) === '.html';
   const type = contentType(file);
   const compressible = COMPRESSIBLE.test(type);
   // Opened before the reply starts, so a file that can't be opened gets a refusal rather than a broken 200.
@@ -100,8 +101,8 @@ export async function serveStatic(
     res.writeHead(200, {
       'content-type': type,
       ...(gzip ? { 'content-encoding': 'gzip' } : { 'content-length': String(size) }),
-      // A name with a content hash never changes its content; the page itself must not be cached.
-      'cache-control': isIndex ? 'no-cache' : HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
+      // A name with a content hash never changes its content; a page must not be cached.
+      'cache-control': isPage ? 'no-cache' : HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
     });
     if (req.method === 'HEAD') {
       res.end();

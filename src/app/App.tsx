@@ -1,9 +1,9 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NativeAuthProvider } from '../session/auth';
-import { dropAllCaptures } from '../world/captures';
 import { AuthenticatedApp } from './AuthenticatedApp';
 import { initialMetrics } from './initialMetrics';
+import { dropAllCaptures } from './signedIn';
 
 export default function App() {
   return (

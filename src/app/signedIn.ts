@@ -10,3 +10,6 @@ export type SignedInProps = { user: User; firstLoad?: FirstLoad };
 export function loadSignedIn(): ComponentType<SignedInProps> {
   return SignedInApp;
 }
+
+// So are the kept captures, which come back at start from the device and go at a sign-out.
+export { dropAllCaptures, restoreCaptures } from '../world/captures';

@@ -2,8 +2,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNativeAuth } from '../session/auth';
-import { Glyph } from '../ui/glyphs';
 import { screenHeadingRole } from '../ui/headings';
+import { Glyph } from '../ui/signInGlyphs';
 import { spokenAs } from '../ui/spoken';
 import { colors, common, fixedColors, hairline } from '../ui/theme';
 

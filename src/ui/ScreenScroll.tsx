@@ -1,10 +1,8 @@
 import type { ReactElement, ReactNode, Ref } from 'react';
 import {
-  FlatList,
   type FlatListProps,
   ScrollView,
   type ScrollViewProps,
-  SectionList,
   type SectionListProps,
   type StyleProp,
   type ViewStyle,
@@ -13,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { common } from './theme';
 import { contentTopSpace } from './chrome';
+import { FlatList, SectionList } from './lists';
 
 type ScreenScrollProps = Pick<ScrollViewProps, 'onLayout' | 'onScroll'> & {
   children: ReactNode;

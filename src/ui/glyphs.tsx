@@ -1,53 +1,50 @@
-import Activity from 'lucide-react-native/icons/activity';
-import ArrowLeft from 'lucide-react-native/icons/arrow-left';
-import ArrowRight from 'lucide-react-native/icons/arrow-right';
-import AudioLines from 'lucide-react-native/icons/audio-lines';
-import Briefcase from 'lucide-react-native/icons/briefcase';
-import CalendarDays from 'lucide-react-native/icons/calendar-days';
-import Check from 'lucide-react-native/icons/check';
-import ChevronDown from 'lucide-react-native/icons/chevron-down';
-import ChevronRight from 'lucide-react-native/icons/chevron-right';
-import CircleCheck from 'lucide-react-native/icons/circle-check';
-import CircleExclamationPoint from 'lucide-react-native/icons/circle-exclamation-point';
-import CircleUser from 'lucide-react-native/icons/circle-user';
-import Clock from 'lucide-react-native/icons/clock';
-import Cloud from 'lucide-react-native/icons/cloud';
-import CodeXml from 'lucide-react-native/icons/code-xml';
-import Database from 'lucide-react-native/icons/database';
-import Dumbbell from 'lucide-react-native/icons/dumbbell';
-import Globe from 'lucide-react-native/icons/globe';
-import GraduationCap from 'lucide-react-native/icons/graduation-cap';
-import HeartPulse from 'lucide-react-native/icons/heart-pulse';
-import House from 'lucide-react-native/icons/house';
-import Layers from 'lucide-react-native/icons/layers';
-import Lightbulb from 'lucide-react-native/icons/lightbulb';
-import ListTodo from 'lucide-react-native/icons/list-todo';
-import Lock from 'lucide-react-native/icons/lock';
-import LogOut from 'lucide-react-native/icons/log-out';
-import MessageCircleQuestionMark from 'lucide-react-native/icons/message-circle-question-mark';
-import Mic from 'lucide-react-native/icons/mic';
-import Phone from 'lucide-react-native/icons/phone';
-import Plane from 'lucide-react-native/icons/plane';
-import Search from 'lucide-react-native/icons/search';
-import Send from 'lucide-react-native/icons/send';
-import ShieldCheck from 'lucide-react-native/icons/shield-check';
-import SlidersHorizontal from 'lucide-react-native/icons/sliders-horizontal';
-import Sparkles from 'lucide-react-native/icons/sparkles';
-import User from 'lucide-react-native/icons/user';
-import Users from 'lucide-react-native/icons/users';
-import Wallet from 'lucide-react-native/icons/wallet-cards';
-import Wrench from 'lucide-react-native/icons/wrench';
-import X from 'lucide-react-native/icons/x';
+// Every icon of the app, by name: lucide's drawings, taken as data from each icon's own module
+// (the package root would pull every icon into the bundle); the bundles hold only that data
+// (metro.transformer.js).
+import { __iconData as Activity } from 'lucide-react-native/icons/activity';
+import { __iconData as ArrowLeft } from 'lucide-react-native/icons/arrow-left';
+import { __iconData as ArrowRight } from 'lucide-react-native/icons/arrow-right';
+import { __iconData as Briefcase } from 'lucide-react-native/icons/briefcase';
+import { __iconData as CalendarDays } from 'lucide-react-native/icons/calendar-days';
+import { __iconData as Check } from 'lucide-react-native/icons/check';
+import { __iconData as ChevronDown } from 'lucide-react-native/icons/chevron-down';
+import { __iconData as ChevronRight } from 'lucide-react-native/icons/chevron-right';
+import { __iconData as CircleCheck } from 'lucide-react-native/icons/circle-check';
+import { __iconData as CircleExclamationPoint } from 'lucide-react-native/icons/circle-exclamation-point';
+import { __iconData as CircleUser } from 'lucide-react-native/icons/circle-user';
+import { __iconData as Clock } from 'lucide-react-native/icons/clock';
+import { __iconData as Cloud } from 'lucide-react-native/icons/cloud';
+import { __iconData as CodeXml } from 'lucide-react-native/icons/code-xml';
+import { __iconData as Database } from 'lucide-react-native/icons/database';
+import { __iconData as Dumbbell } from 'lucide-react-native/icons/dumbbell';
+import { __iconData as Globe } from 'lucide-react-native/icons/globe';
+import { __iconData as GraduationCap } from 'lucide-react-native/icons/graduation-cap';
+import { __iconData as HeartPulse } from 'lucide-react-native/icons/heart-pulse';
+import { __iconData as House } from 'lucide-react-native/icons/house';
+import { __iconData as Layers } from 'lucide-react-native/icons/layers';
+import { __iconData as Lightbulb } from 'lucide-react-native/icons/lightbulb';
+import { __iconData as ListTodo } from 'lucide-react-native/icons/list-todo';
+import { __iconData as Lock } from 'lucide-react-native/icons/lock';
+import { __iconData as LogOut } from 'lucide-react-native/icons/log-out';
+import { __iconData as MessageCircleQuestionMark } from 'lucide-react-native/icons/message-circle-question-mark';
+import { __iconData as Mic } from 'lucide-react-native/icons/mic';
+import { __iconData as Phone } from 'lucide-react-native/icons/phone';
+import { __iconData as Plane } from 'lucide-react-native/icons/plane';
+import { __iconData as Search } from 'lucide-react-native/icons/search';
+import { __iconData as Send } from 'lucide-react-native/icons/send';
+import { __iconData as SlidersHorizontal } from 'lucide-react-native/icons/sliders-horizontal';
+import { __iconData as Sparkles } from 'lucide-react-native/icons/sparkles';
+import { __iconData as User } from 'lucide-react-native/icons/user';
+import { __iconData as Users } from 'lucide-react-native/icons/users';
+import { __iconData as Wallet } from 'lucide-react-native/icons/wallet-cards';
+import { __iconData as Wrench } from 'lucide-react-native/icons/wrench';
+import { __iconData as X } from 'lucide-react-native/icons/x';
 
 import type { ItemGlyph } from './format';
-import { svgHidden } from './svgHidden';
-import { colors } from './theme';
+import { type GlyphData, glyphsFrom } from './glyphDrawing';
+import { signInIcons } from './signInGlyphs';
 
-type LucideIcon = typeof House;
-
-// Every icon of the app, by name. Each comes from its own module: the package root
-// would pull every icon into the bundle.
-const itemGlyphIcons: Record<ItemGlyph, LucideIcon> = {
+const itemGlyphIcons: Record<ItemGlyph, GlyphData> = {
   call: Phone,
   message: Send,
   money: Wallet,
@@ -68,8 +65,8 @@ const itemGlyphIcons: Record<ItemGlyph, LucideIcon> = {
 
 export const glyphIcons = {
   ...itemGlyphIcons,
+  ...signInIcons,
   house: House,
-  soundWave: AudioLines,
   mic: Mic,
   globe: Globe,
   person: User,
@@ -81,7 +78,6 @@ export const glyphIcons = {
   close: X,
   chevronRight: ChevronRight,
   chevronDown: ChevronDown,
-  shieldCheck: ShieldCheck,
   sliders: SlidersHorizontal,
   cloud: Cloud,
   database: Database,
@@ -93,19 +89,9 @@ export const glyphIcons = {
   check: Check,
   search: Search,
   sparkles: Sparkles,
-} satisfies Record<string, LucideIcon>;
+} satisfies Record<string, GlyphData>;
 
 export type GlyphName = keyof typeof glyphIcons;
 
-type GlyphProps = {
-  name: GlyphName;
-  size?: number;
-  color?: string;
-  strokeWidth?: number;
-};
-
-/** One outline icon; decorative, so screen readers skip it. */
-export function Glyph({ name, size = 18, color = colors.text, strokeWidth = 2 }: GlyphProps) {
-  const Icon = glyphIcons[name];
-  return <Icon size={size} color={color} strokeWidth={strokeWidth} {...svgHidden} />;
-}
+/** One outline icon of the app, by name; decorative, so screen readers skip it. */
+export const Glyph = glyphsFrom(glyphIcons);

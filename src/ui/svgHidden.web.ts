@@ -1,2 +1,3 @@
-// The icons already render aria-hidden in the DOM, and the DOM knows no native props.
-export const svgHidden = {} as const;
+// The DOM's own flag on the <svg>. react-native-web writes aria-hidden only when it is the boolean
+// true (a "true" text is dropped), and the DOM knows none of the native props.
+export const svgHidden = { 'aria-hidden': true } as const;

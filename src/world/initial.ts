@@ -1,7 +1,7 @@
 // What a live store holds until its first load succeeds: no world, and the sample account's
 // settings with a full daily quota and no usage.
 import type { Account, WorldState } from '../session/records';
-import { demoAccount } from './sample';
+import { demoAccount } from './sampleAccount';
 
 /** Instant zero of the Unix epoch in the one timestamp form. */
 const EPOCH_TIMESTAMP = new Date(0).toISOString();
