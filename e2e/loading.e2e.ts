@@ -31,7 +31,7 @@ const failures: [string, (harness: Harness, path: string) => Promise<unknown>][]
 ];
 
 test.each(failures)('the signed-in script meeting %s: the app says so, and Try again fetches it anew', async (_, fail) => {
-  const script = scriptPath('SignedInApp');
+  const script = scriptPath('signedInPart');
   await fail(harness, script);
   const { context, page } = await newPhone(harness);
   const fetched = countRequests(page, script);

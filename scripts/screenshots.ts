@@ -219,7 +219,7 @@ async function walk(harness: Harness, run: Run, viewport: Viewport, folder: stri
   await context.close();
 
   // A fresh page whose signed-in script fails to load, and one whose start script does.
-  await failNext(harness, scriptPath(run, 'SignedInApp'), 503);
+  await failNext(harness, scriptPath(run, 'signedInPart'), 503);
   const signedInFails = await phone();
   await submitConnectPage(signedInFails.page);
   await shot(signedInFails.page, '28-signed-in-script-failed', () => signedInFails.page.getByText('Could not open Quenlo.').waitFor());
