@@ -90,3 +90,24 @@ test('a disabled button does nothing, whatever presses it', async () => {
   expect(await page.getByRole('button', { name: 'Stop recording' }).count()).toBe(0);
   await context.close();
 });
+
+test('a scroll view scrolls where the app asks it to: a new answer below the fold is brought into view', async () => {
+  // Upright but short: the answer starts below the fold, so the screen must scroll to it itself.
+  const { context, page } = await newPhone(harness, undefined, { width: 390, height: 430 });
+  await signIn(page);
+  await settled(page);
+  await page.getByRole('button', { name: 'Ask Quenlo' }).click();
+  const main = page.getByRole('main');
+  await page.getByRole('button', { name: 'What am I waiting on?' }).click();
+  await page.getByTestId('answer').waitFor();
+  // Smooth scrolling takes a moment.
+  let scrolled = 0;
+  for (let tries = 0; tries < 50 && scrolled === 0; tries += 1) {
+    await page.waitForTimeout(100);
+    scrolled = await main.evaluate((element) => element.scrollTop);
+  }
+  expect(scrolled).toBeGreaterThan(0);
+  const headline = await page.getByTestId('answer').getByRole('heading').boundingBox();
+  expect(headline && headline.y >= 0 && headline.y + headline.height <= 430).toBe(true);
+  await context.close();
+});

@@ -5,7 +5,7 @@
 // web Pressable's, pressable.web.tsx) never follows anyway, and it dismisses the keyboard on a tap
 // only when keyboardShouldPersistTaps is off, which no screen leaves it. Refresh controls, sticky
 // headers and paging are not here: nothing in the app asks for them.
-import { type ComponentType, forwardRef, type ReactNode, type Ref, type UIEvent, useRef } from 'react';
+import { type ComponentType, forwardRef, type ReactNode, type Ref, type UIEvent, useCallback, useRef } from 'react';
 import { type ScrollViewProps, StyleSheet, View } from 'react-native';
 
 // react-native-web's View takes the DOM's events, which React Native's types leave out.
@@ -25,6 +25,18 @@ function scrollEventOf(target: HTMLElement) {
     },
     timeStamp: Date.now(),
   };
+}
+
+type ScrollTarget = { x?: number; y?: number; animated?: boolean };
+
+/** React Native's scrollTo({ x, y, animated }) on the scrolling element, whose own scrollTo takes top and left. */
+function withScrollTo(node: HTMLElement): void {
+  const scroll = (options: ScrollToOptions) => node.scroll(options);
+  Object.defineProperty(node, 'scrollTo', {
+    configurable: true,
+    value: (target: ScrollTarget = {}) =>
+      scroll({ top: target.y ?? 0, left: target.x ?? 0, behavior: target.animated === false ? 'auto' : 'smooth' }),
+  });
 }
 
 function ScrollView(
@@ -67,10 +79,18 @@ function ScrollView(
     }
   };
   const hideScrollbar = showsHorizontalScrollIndicator === false || showsVerticalScrollIndicator === false;
+  const setRef = useCallback(
+    (node: View | null) => {
+      if (node) withScrollTo(node as unknown as HTMLElement);
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref],
+  );
   return (
     <DomView
       {...rest}
-      ref={ref}
+      ref={setRef}
       onScroll={handleScroll}
       style={[horizontal ? styles.baseHorizontal : styles.baseVertical, style, hideScrollbar && styles.hideScrollbar]}
     >

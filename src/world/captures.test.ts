@@ -1,10 +1,7 @@
 import { ApiError } from '../session/api';
 import {
   type Capture,
-  CLOSED_MESSAGE,
   captureOwner,
-  decodeCaptures,
-  encodeCaptures,
   failureReason,
   noticedBy,
   typedAgain,
@@ -12,6 +9,7 @@ import {
   without,
   withSending,
 } from './captures';
+import { CLOSED_MESSAGE, decodeCaptures, encodeCaptures } from './capturesStored';
 
 const capture = (mutationId: string, changes: Partial<Capture> = {}): Capture => ({
   mutationId,
