@@ -22,12 +22,14 @@ config.transformer.babelTransformerPath = require.resolve('./metro.transformer.j
 // - react-native-safe-area-context: a page has no safe area unless it asks for viewport-fit=cover,
 //   which ours doesn't, so every inset is 0 (src/app/noSafeArea.web.tsx);
 // - react-native-web's ScrollView and Pressable, on the browser's own scrolling and click instead of
-//   its responder system (src/ui/scrollView.web.tsx, src/ui/pressable.web.tsx).
+//   its responder system (src/ui/scrollView.web.tsx, src/ui/pressable.web.tsx), and its TextInput,
+//   without the selection control and focus bookkeeping nothing here uses (src/ui/textInput.web.tsx).
 // They are matched by the file a request resolves to, whoever asks: Expo's Babel preset turns
 // `import { ScrollView } from 'react-native'` into an import of react-native-web's own module.
 const WEB_STAND_INS = new Map([
   [path.join('react-native-web', 'dist', 'exports', 'ScrollView', 'index.js'), path.join(__dirname, 'src', 'ui', 'scrollView.web.tsx')],
   [path.join('react-native-web', 'dist', 'exports', 'Pressable', 'index.js'), path.join(__dirname, 'src', 'ui', 'pressable.web.tsx')],
+  [path.join('react-native-web', 'dist', 'exports', 'TextInput', 'index.js'), path.join(__dirname, 'src', 'ui', 'textInput.web.tsx')],
 ]);
 const NO_SAFE_AREA = path.join(__dirname, 'src', 'app', 'noSafeArea.web.tsx');
 

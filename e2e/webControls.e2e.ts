@@ -1,4 +1,4 @@
-// The web build's own lists, scroll views and pressables (react-native-web's stand-ins): long lists
+// The web build's own lists, scroll views, pressables and text boxes (react-native-web's stand-ins): long lists
 // draw only the rows near the viewport wherever it is scrolled, and buttons take the mouse, the
 // keyboard and taps as before.
 import type { Page } from 'playwright-core';
@@ -109,5 +109,32 @@ test('a scroll view scrolls where the app asks it to: a new answer below the fol
   expect(scrolled).toBeGreaterThan(0);
   const headline = await page.getByTestId('answer').getByRole('heading').boundingBox();
   expect(headline && headline.y >= 0 && headline.y + headline.height <= 430).toBe(true);
+  await context.close();
+});
+
+test('text boxes: a question is sent by Enter, the capture box takes Enter as a new line and grows with its text', async () => {
+  const { context, page } = await newPhone(harness);
+  await signIn(page);
+  await settled(page);
+  await page.getByRole('button', { name: 'Ask Quenlo' }).click();
+  const question = page.getByRole('textbox', { name: 'Question' });
+  await question.fill('What am I waiting on?');
+  await question.press('Enter');
+  await page.getByTestId('answer').waitFor();
+  expect(await question.inputValue()).toBe('What am I waiting on?');
+
+  await page.getByRole('button', { name: 'Start a Quenlo' }).click();
+  const box = page.getByRole('textbox', { name: 'Type your Quenlo' });
+  const before = (await box.boundingBox())?.height ?? 0;
+  await box.click();
+  await page.keyboard.type('First line');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Second line');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Third line');
+  expect(await box.inputValue()).toBe('First line\nSecond line\nThird line');
+  expect((await box.boundingBox())?.height ?? 0).toBeGreaterThan(before);
+  // Nothing was sent by the keyboard.
+  await page.getByText('Talk normally.').waitFor();
   await context.close();
 });
